@@ -1,0 +1,155 @@
+// Applied in order, each once; never edit a released step, add a new one.
+export const migrations: { version: number; sql: string }[] = [
+  {
+    version: 1,
+    sql: `
+CREATE TABLE users (
+  uid INTEGER PRIMARY KEY,
+  kind TEXT NOT NULL DEFAULT 'member' CHECK (kind IN ('member', 'platform')),
+  phone TEXT UNIQUE,
+  nickname TEXT NOT NULL,
+  avatar TEXT NOT NULL DEFAULT '',
+  password TEXT,
+  pay_password TEXT,
+  is_real INTEGER NOT NULL DEFAULT 0 CHECK (is_real IN (0, 1)),
+  kpi INTEGER NOT NULL DEFAULT 0,
+  spread_uid INTEGER REFERENCES users(uid),
+  now_money INTEGER NOT NULL DEFAULT 0 CHECK (now_money >= 0),
+  sp_final INTEGER NOT NULL DEFAULT 0 CHECK (sp_final >= 0),
+  top_ticket INTEGER NOT NULL DEFAULT 0 CHECK (top_ticket >= 0),
+  aid_val INTEGER NOT NULL DEFAULT 0 CHECK (aid_val >= 0),
+  brokerage_price INTEGER NOT NULL DEFAULT 0 CHECK (brokerage_price >= 0),
+  aid_frozen INTEGER NOT NULL DEFAULT 0 CHECK (aid_frozen >= 0),
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX users_spread ON users(spread_uid);
+
+CREATE TABLE tokens (
+  hash TEXT PRIMARY KEY,
+  uid INTEGER NOT NULL REFERENCES users(uid),
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX tokens_expiry ON tokens(expires_at);
+
+CREATE TABLE sms_outbox (
+  id INTEGER PRIMARY KEY,
+  phone TEXT NOT NULL,
+  type TEXT NOT NULL,
+  code TEXT NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER
+);
+CREATE INDEX sms_outbox_phone ON sms_outbox(phone, created_at);
+
+CREATE TABLE auth_failures (
+  id INTEGER PRIMARY KEY,
+  kind TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX auth_failures_subject ON auth_failures(kind, subject, at);
+
+CREATE TABLE ledger (
+  id INTEGER PRIMARY KEY,
+  uid INTEGER NOT NULL REFERENCES users(uid),
+  kind TEXT NOT NULL,
+  delta INTEGER NOT NULL,
+  balance_after INTEGER NOT NULL,
+  reason TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX ledger_uid ON ledger(uid, id);
+
+CREATE TABLE events (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  image TEXT NOT NULL,
+  time INTEGER NOT NULL,
+  e_time INTEGER NOT NULL,
+  advert INTEGER NOT NULL CHECK (advert >= 0),
+  lowest INTEGER NOT NULL CHECK (lowest >= 0),
+  minimum INTEGER NOT NULL CHECK (minimum >= 0)
+);
+CREATE INDEX events_time ON events(time);
+CREATE INDEX events_end ON events(e_time);
+
+CREATE TABLE bands (
+  id INTEGER PRIMARY KEY,
+  event_id INTEGER NOT NULL REFERENCES events(id),
+  name TEXT NOT NULL,
+  low INTEGER NOT NULL,
+  high INTEGER NOT NULL,
+  CHECK (0 < low AND low <= high)
+);
+CREATE INDEX bands_event ON bands(event_id);
+
+CREATE TABLE reservations (
+  id INTEGER PRIMARY KEY,
+  uid INTEGER NOT NULL REFERENCES users(uid),
+  event_id INTEGER NOT NULL REFERENCES events(id),
+  advert INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  admitted_at INTEGER,
+  released_at INTEGER,
+  UNIQUE (uid, event_id)
+);
+CREATE INDEX reservations_held ON reservations(event_id) WHERE released_at IS NULL;
+
+CREATE TABLE lots (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  image TEXT NOT NULL,
+  base_price INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
+-- One consignment of a lot. Platform stock is pinned to a band; resales float
+-- into any band of a later event whose range holds the price.
+CREATE TABLE listings (
+  id INTEGER PRIMARY KEY,
+  listing_no TEXT NOT NULL UNIQUE,
+  lot_id INTEGER NOT NULL REFERENCES lots(id),
+  seller_uid INTEGER NOT NULL REFERENCES users(uid),
+  price INTEGER NOT NULL CHECK (price > 0),
+  cost INTEGER NOT NULL,
+  band_id INTEGER REFERENCES bands(id),
+  opened_at INTEGER NOT NULL,
+  state TEXT NOT NULL CHECK (state IN ('open', 'ordered', 'sold'))
+);
+CREATE UNIQUE INDEX listings_live_lot ON listings(lot_id) WHERE state <> 'sold';
+CREATE INDEX listings_band ON listings(band_id, state, opened_at);
+CREATE INDEX listings_resale ON listings(state, price) WHERE band_id IS NULL;
+CREATE INDEX listings_seller ON listings(seller_uid, state, id);
+
+CREATE TABLE orders (
+  id INTEGER PRIMARY KEY,
+  order_no TEXT NOT NULL UNIQUE,
+  event_id INTEGER NOT NULL REFERENCES events(id),
+  band_id INTEGER NOT NULL REFERENCES bands(id),
+  listing_id INTEGER NOT NULL REFERENCES listings(id),
+  buyer_uid INTEGER NOT NULL REFERENCES users(uid),
+  seller_uid INTEGER NOT NULL REFERENCES users(uid),
+  price INTEGER NOT NULL,
+  status INTEGER NOT NULL CHECK (status IN (0, 1, 2, 3)),
+  resale_listing_id INTEGER REFERENCES listings(id),
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  paid_at INTEGER,
+  updated_at INTEGER NOT NULL
+);
+CREATE UNIQUE INDEX orders_one_per_event ON orders(buyer_uid, event_id) WHERE status <> 0;
+CREATE UNIQUE INDEX orders_live_listing ON orders(listing_id) WHERE status <> 0;
+CREATE INDEX orders_buyer ON orders(buyer_uid, status, id);
+CREATE INDEX orders_seller ON orders(seller_uid, status, id);
+CREATE INDEX orders_unpaid ON orders(expires_at) WHERE status = 1;
+
+CREATE TABLE sequences (
+  name TEXT PRIMARY KEY,
+  value INTEGER NOT NULL
+);
+`,
+  },
+]

@@ -1,0 +1,12 @@
+import { request, type Envelope, type RequestData } from './request'
+
+export interface CallOptions {
+  silent?: boolean
+}
+
+// A user action that needs a login sends a logged-out user to the login screen.
+export const get = <T>(url: string, data?: RequestData, options?: CallOptions & { guard?: boolean }): Promise<Envelope<T>> =>
+  request<T>({ url, method: 'get', data, ...options })
+
+export const post = <T>(url: string, data?: RequestData, options?: CallOptions & { guard?: boolean }): Promise<Envelope<T>> =>
+  request<T>({ url, method: 'post', data, ...options })

@@ -1,0 +1,20 @@
+// Order operations: auction orders and shop orders.
+import { get, post } from './http'
+import type { BuyerOrder, Loose, SellerOrder } from './types'
+
+export interface ListQuery {
+  type: number
+  page: number
+  limit: number
+}
+
+export const user_auction_order = (data: ListQuery) => get<BuyerOrder[]>('/api/user_auction_order', { ...data })
+export const seller = (data: ListQuery) => get<SellerOrder[]>('/api/seller', { ...data })
+export const orderTake = (data: Loose) => post<null>('/api/shop_order/receive', data, { guard: true })
+export const orderCancel = (data: Loose) => post<null>('/api/shop_order/cancel', data, { guard: true })
+export const confirm = (data: Loose) => post<Loose>('/api/shop_order/confirm', data, { guard: true })
+export const computedOrderkey = (data: Loose) => post<Loose>('/api/shop_order/price', data)
+export const createOrderkey = (data: Loose, key: string) => post<Loose>(`/api/shop_order/create/${encodeURIComponent(key)}`, data, { guard: true })
+export const orderPay = (data: Loose) => post<Loose>('/api/shop_order/pay', data, { guard: true })
+export const shopOrderList = (data: ListQuery) => get<Loose[]>('/api/shop_order/list', { ...data })
+export const shopOrderDetail = (data: Loose, orderId: string) => get<Loose>(`/api/shop_order/detail/${encodeURIComponent(orderId)}`, data)

@@ -1,0 +1,120 @@
+import { fetchTransport, TransportError, type Transport } from '@/platform/http'
+import { getStorage } from '@/platform/storage'
+
+export interface Envelope<T = unknown> {
+  status: number
+  msg: string
+  data: T
+}
+
+export type RequestData = Record<string, unknown>
+
+export interface RequestOptions {
+  url: string
+  method: 'get' | 'post'
+  data?: RequestData
+  /** The screen reports the failure itself: no short message from here. */
+  silent?: boolean
+  /** A user action: a missing login leads to the login screen and back. */
+  guard?: boolean
+}
+
+export const TIMEOUT_MS = 60000
+
+export const TRANSPORT_MESSAGES = {
+  timeout: '网络请求超时，请稍后再试',
+  network: '网络连接失败，请检查网络后重试',
+  notJson: '服务器返回了无法识别的内容',
+  notEnvelope: '服务器返回的数据格式有误',
+  httpError: (code: number) => `服务器暂时无法访问（${code}），请稍后再试`,
+}
+
+interface RequestHooks {
+  baseURL: () => string
+  /** Shows a refusal once. */
+  report: (text: string) => void
+  /** The server said the login is missing or expired. */
+  unauthorized: (options: RequestOptions) => void
+  transport: Transport
+}
+
+const hooks: RequestHooks = {
+  baseURL: () => '',
+  report: () => {},
+  unauthorized: () => {},
+  transport: fetchTransport,
+}
+
+/** Wired once at start-up (and by tests): where to send and whom to tell. */
+export function configureRequest(next: Partial<RequestHooks>): void {
+  Object.assign(hooks, next)
+}
+
+function isEnvelope(value: unknown): value is Envelope {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false
+  const v = value as Partial<Envelope>
+  return typeof v.status === 'number' && (typeof v.msg === 'string' || 'data' in v)
+}
+
+function queryString(data: RequestData): string {
+  const params = new URLSearchParams()
+  for (const [key, value] of Object.entries(data)) {
+    if (value === undefined || value === null) continue
+    params.append(key, typeof value === 'object' ? JSON.stringify(value) : String(value))
+  }
+  const text = params.toString()
+  return text ? `?${text}` : ''
+}
+
+async function send(options: RequestOptions): Promise<Envelope> {
+  const data = options.data ?? {}
+  const get = options.method === 'get'
+  const headers: Record<string, string> = { Accept: 'application/json' }
+  const token = getStorage('token')
+  if (token) headers.Authorization = `Bearer ${token}`
+  if (!get) headers['Content-Type'] = 'application/json'
+
+  let res
+  try {
+    res = await hooks.transport({
+      url: hooks.baseURL() + options.url + (get ? queryString(data) : ''),
+      method: get ? 'GET' : 'POST',
+      headers,
+      body: get ? undefined : JSON.stringify(data),
+      timeoutMs: TIMEOUT_MS,
+    })
+  } catch (e) {
+    const kind = e instanceof TransportError ? e.kind : 'network'
+    return { status: 0, msg: TRANSPORT_MESSAGES[kind], data: null }
+  }
+
+  let body: unknown
+  try {
+    body = JSON.parse(res.text)
+  } catch {
+    // A proxy's HTML error page or a half-written body.
+    const msg = res.status >= 400 ? TRANSPORT_MESSAGES.httpError(res.status) : TRANSPORT_MESSAGES.notJson
+    return { status: 0, msg, data: null }
+  }
+  if (!isEnvelope(body)) {
+    const msg = res.status >= 400 ? TRANSPORT_MESSAGES.httpError(res.status) : TRANSPORT_MESSAGES.notEnvelope
+    return { status: 0, msg, data: null }
+  }
+  return { status: body.status, msg: typeof body.msg === 'string' ? body.msg : '', data: body.data ?? null }
+}
+
+/**
+ * Every operation goes through here. Resolves with the envelope when the server
+ * carried the operation out (status 200); otherwise rejects with an envelope-like
+ * record whose `msg` is fit to show. Never throws anything else.
+ */
+export async function request<T = unknown>(options: RequestOptions): Promise<Envelope<T>> {
+  const envelope = await send(options)
+  if (envelope.status === 200) return envelope as Envelope<T>
+  if (envelope.status === 401) {
+    hooks.unauthorized(options)
+  } else if (!options.silent && envelope.msg) {
+    hooks.report(envelope.msg)
+  }
+  throw envelope
+}

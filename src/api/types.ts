@@ -1,0 +1,106 @@
+// Records as the server sends them. Amounts arrive as numbers or numeric text.
+export type Amount = number | string
+
+export interface UserInfo {
+  uid?: number
+  nickname?: string
+  avatar?: string
+  phone?: string
+  is_real?: number | boolean
+  kpi?: Amount
+  now_money?: Amount
+  sp_final?: Amount
+  top_ticket?: Amount
+  aid_val?: Amount
+  brokerage_price?: Amount
+  spread_count?: number
+  team?: number
+  user_dow?: number
+}
+
+export interface OrderCounts {
+  complete_count: number
+  received_count: number
+  unshipped_count: number
+  order_count: number
+  unpaid_count: number
+}
+
+export interface Banner {
+  pic: string
+  background?: string
+}
+
+export interface HomeData {
+  banner: Banner[]
+  info: { bastList?: unknown[] }
+}
+
+export interface SaleEvent {
+  id: number | string
+  name: string
+  image: string
+  time: number
+  e_time: number
+  radd_time: string
+  rend_time: string
+  sta: number
+  str: string
+  advert: Amount
+  lowest: Amount
+  minimum: Amount
+}
+
+export interface Section {
+  id: number | string
+  name: string
+  low: Amount
+  high: Amount
+}
+
+export interface Lot {
+  image?: string
+  name?: string
+  actual_price?: Amount
+  status?: number
+  order_id?: string | number
+  product_id?: string | number
+}
+
+export interface SeeOrder {
+  status: number
+  order?: Lot
+}
+
+export interface BuyerOrder {
+  id: number | string
+  order_id: string
+  status: number
+  image: string
+  name: string
+  price: Amount
+  actual_price: Amount
+  hanging_price: Amount
+}
+
+export interface SellerOrder {
+  order_id: string
+  order?: string
+  status: number | null | ''
+  image: string
+  name: string
+  price: Amount
+  avatar?: string
+  nickname?: string
+  phone?: string
+  hanging_price?: Amount
+  update_time?: string
+}
+
+export interface Paging {
+  page: number
+  limit: number
+}
+
+/** Records of screens still to come: typed when their screens are built. */
+export type Loose = Record<string, unknown>

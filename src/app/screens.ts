@@ -1,0 +1,8 @@
+import type { Component } from 'vue'
+
+// One lazy chunk per screen file; routes without a screen yet share a placeholder.
+const files = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+
+export function screenLoader(route: string): () => Promise<{ default: Component }> {
+  return files[`../${route}.vue`] ?? files['../pages/NotBuilt.vue']
+}

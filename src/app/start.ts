@@ -1,0 +1,61 @@
+import { configureRequest } from '@/api/request'
+import { getUserInfo } from '@/api/user'
+import { listenHardwareBack } from '@/platform/back'
+import { msg } from '@/platform/feedback'
+import { getStorage } from '@/platform/storage'
+import { useRootStore } from '@/store/root'
+import { useUserStore } from '@/store/user'
+import { requireLogin } from '@/store/guard'
+import { syncHistory } from './history'
+import { nav } from './navigator'
+import { ENTRY_ROUTE, findScreen } from './routes'
+import { parseUrl } from '@/utils/url'
+
+/** Wires the request function, opens the first screen and follows the back actions. */
+export function startApp(): void {
+  const root = useRootStore()
+  const user = useUserStore()
+
+  configureRequest({
+    baseURL: () => root.baseURL,
+    report: (text) => msg(text),
+    unauthorized: (options) => {
+      user.logout()
+      if (options.guard) requireLogin()
+    },
+  })
+
+  nav.switchTab(`/${ENTRY_ROUTE}`)
+  openDeepLink(location.hash)
+  hideSplashWhenDrawn()
+  syncHistory(nav)
+  void listenHardwareBack(() => (nav.systemBack() === 'quit' ? 'quit' : 'stay'))
+
+  // A login kept from an earlier run: fill the store so balance rules can run.
+  if (getStorage('token')) {
+    getUserInfo().then(
+      (res) => {
+        user.login()
+        user.setUserInfo(res.data)
+      },
+      () => {},
+    )
+  }
+}
+
+/** `#/pages/area/screen?query` opens that screen above the home tab. */
+function openDeepLink(hash: string): void {
+  const { route } = parseUrl(hash.replace(/^#/, ''))
+  if (!route || !findScreen(route)) return
+  const url = hash.replace(/^#/, '')
+  if (!nav.switchTab(url)) nav.open(url)
+}
+
+function hideSplashWhenDrawn(): void {
+  const splash = document.getElementById('splash')
+  if (!splash) return
+  const first = nav.top()
+  first?.on('ready', () => splash.remove())
+  // Never keep the splash over a screen that failed to load.
+  setTimeout(() => splash.remove(), 4000)
+}

@@ -1,0 +1,40 @@
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  headers: Record<string, string>
+  body?: string
+  timeoutMs: number
+}
+
+export interface HttpResponse {
+  status: number
+  contentType: string
+  text: string
+}
+
+export class TransportError extends Error {
+  constructor(readonly kind: 'timeout' | 'network') {
+    super(kind)
+  }
+}
+
+export type Transport = (req: HttpRequest) => Promise<HttpResponse>
+
+export const fetchTransport: Transport = async (req) => {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), req.timeoutMs)
+  try {
+    const res = await fetch(req.url, {
+      method: req.method,
+      headers: req.headers,
+      body: req.body,
+      signal: controller.signal,
+    })
+    const text = await res.text()
+    return { status: res.status, contentType: res.headers.get('content-type') ?? '', text }
+  } catch {
+    throw new TransportError(controller.signal.aborted ? 'timeout' : 'network')
+  } finally {
+    clearTimeout(timer)
+  }
+}

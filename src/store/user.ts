@@ -1,0 +1,36 @@
+import { defineStore } from 'pinia'
+import { ref } from 'vue'
+import type { OrderCounts, UserInfo } from '@/api/types'
+import { getStorage, removeStorage } from '@/platform/storage'
+
+export const ZERO_COUNTS: OrderCounts = {
+  complete_count: 0,
+  received_count: 0,
+  unshipped_count: 0,
+  order_count: 0,
+  unpaid_count: 0,
+}
+
+export const useUserStore = defineStore('user', () => {
+  const userInfo = ref<UserInfo>({})
+  const orderInfo = ref<OrderCounts | Record<string, never>>({})
+  // A stored token means a login from an earlier run; the first 401 clears it.
+  const hasLogin = ref(getStorage('token') !== '')
+
+  function login() {
+    hasLogin.value = true
+  }
+  /** Ends the login in this client: the flag, the record and the token go. */
+  function logout() {
+    hasLogin.value = false
+    userInfo.value = {}
+    removeStorage('token')
+  }
+  function setUserInfo(record: UserInfo) {
+    userInfo.value = record
+  }
+  function setOrderInfo(record: OrderCounts) {
+    orderInfo.value = record
+  }
+  return { userInfo, orderInfo, hasLogin, login, logout, setUserInfo, setOrderInfo }
+})

@@ -1,0 +1,7 @@
+// Deployment settings baked in at build time.
+
+/** The API server's base address; empty means the server that serves the app. */
+export const API_BASE: string = (import.meta.env.VITE_API_BASE as string | undefined) ?? ''
+
+/** The customer service WeChat identifier shown on the My tab. */
+export const SERVICE_WECHAT: string = (import.meta.env.VITE_SERVICE_WECHAT as string | undefined) ?? 'tavemo_kefu'

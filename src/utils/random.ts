@@ -1,0 +1,5 @@
+/** A whole number between min and max, both included; 0 for bounds that make no range. */
+export function randomInt(min: number, max: number, random: () => number = Math.random): number {
+  if (min >= 0 && max > 0 && max >= min) return Math.floor(random() * (max - min + 1) + min)
+  return 0
+}

@@ -1,0 +1,13 @@
+import { defineComponent, h, ref } from 'vue'
+
+// Stands in for PopupDialog in screen tests: draws its content in place while open.
+export default defineComponent({
+  name: 'PopupDialog',
+  props: { type: { type: String, default: 'center' } },
+  emits: ['close'],
+  setup(props, { slots, expose }) {
+    const show = ref(false)
+    expose({ open: () => (show.value = true), close: () => (show.value = false), isOpen: () => show.value })
+    return () => (show.value ? h('div', { class: 'popup-stub', 'data-type': props.type }, slots.default?.()) : null)
+  },
+})

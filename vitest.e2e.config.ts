@@ -1,0 +1,12 @@
+import { defineConfig } from 'vitest/config'
+
+// Browser roads: Chromium against `npm start`'s server on a free port.
+export default defineConfig({
+  test: {
+    environment: 'node',
+    include: ['e2e/**/*.test.ts'],
+    testTimeout: 120000,
+    hookTimeout: 120000,
+    fileParallelism: false,
+  },
+})
