@@ -1,11 +1,17 @@
 export type Amount = number | string | null | undefined
 
-/** Integer cents of an amount, or NaN when it is not a number. */
+/**
+ * Integer cents of an amount, or NaN when it is not a number. Read from the
+ * digits, not through a float, so "12.345" rounds half away from zero to 1235.
+ */
 export function toCents(value: Amount): number {
   if (value === null || value === undefined) return NaN
   const text = String(value).trim()
-  if (text === '' || !/^-?\d*(\.\d*)?$/.test(text) || text === '.' || text === '-') return NaN
-  return Math.round(Number(text) * 100)
+  const m = /^(-?)(\d*)(?:\.(\d*))?$/.exec(text)
+  if (!m || (m[2] === '' && !m[3])) return NaN
+  const frac = (m[3] ?? '').padEnd(3, '0')
+  const cents = Number(m[2] || '0') * 100 + Number(frac.slice(0, 2)) + (Number(frac[2]) >= 5 ? 1 : 0)
+  return m[1] === '-' && cents !== 0 ? -cents : cents
 }
 
 /**
