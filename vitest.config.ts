@@ -5,7 +5,8 @@ import { fileURLToPath, URL } from 'node:url'
 // Units, screens and the server in-process. Server tests opt into the node
 // environment with a `@vitest-environment node` comment.
 export default defineConfig({
-  plugins: [vue()],
+  // /static/... pictures live in public/ and stay plain URLs.
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
     environment: 'happy-dom',
