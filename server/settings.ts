@@ -14,7 +14,7 @@ const schema = z.object({
   TAVEMO_DEMO_PAY_PASSWORD: digits6.default('123456'),
   TAVEMO_DEMO2_PHONE: phone.default('13800000002'),
   TAVEMO_DEMO2_PASSWORD: z.string().min(6).default('demo123456'),
-  TAVEMO_ORDER_EXPIRE_MINUTES: z.coerce.number().positive().default(30),
+  TAVEMO_ORDER_EXPIRE_MINUTES: z.coerce.number().min(1).default(30),
   TAVEMO_RESALE_MARKUP_PERCENT: num(5),
   TAVEMO_SERVICE_WECHAT: z.string().default('tavemo_kefu'),
   TAVEMO_TEST: z.string().default(''),

@@ -1,0 +1,113 @@
+import type { Db } from '../db/open'
+import { clockTime, money } from '../format'
+import { Refusal } from './refusal'
+import { applyMoves } from './wallet'
+
+/** Entry opens this long after reservation closes. */
+export const ENTRY_DELAY = 1800
+
+export interface EventRow {
+  id: number
+  name: string
+  image: string
+  /** reservation closes */
+  time: number
+  /** event ends */
+  e_time: number
+  /** cents, frozen per reservation */
+  advert: number
+  /** cents of now_money needed to reserve */
+  lowest: number
+  /** cents of aid_val needed to reserve */
+  minimum: number
+}
+
+export type Phase = 'reserving' | 'waiting' | 'running' | 'ended'
+
+// An event that ends before its entry would open simply never runs.
+export function phaseOf(ev: Pick<EventRow, 'time' | 'e_time'>, now: number): Phase {
+  if (now >= ev.e_time) return 'ended'
+  if (now < ev.time) return 'reserving'
+  return now < ev.time + ENTRY_DELAY ? 'waiting' : 'running'
+}
+
+export function findEvent(db: Db, id: number): EventRow {
+  const ev = db.prepare('SELECT * FROM events WHERE id = ?').get(id) as EventRow | undefined
+  if (!ev) throw new Refusal(404, '场次不存在')
+  return ev
+}
+
+interface Reservation {
+  admitted_at: number | null
+}
+
+export function reservationOf(db: Db, uid: number, eventId: number): Reservation | undefined {
+  return db.prepare('SELECT admitted_at FROM reservations WHERE uid = ? AND event_id = ?').get(uid, eventId) as Reservation | undefined
+}
+
+function caption(phase: Phase, reserved: boolean): { sta: 1 | 2 | 3; str: string } {
+  if (phase === 'ended') return { sta: 3, str: '已结束' }
+  if (reserved) return { sta: 2, str: '进入' }
+  if (phase === 'reserving') return { sta: 1, str: '立即预约' }
+  return { sta: 3, str: '已截止' }
+}
+
+function eventRecord(ev: EventRow, reserved: boolean, now: number) {
+  return {
+    id: ev.id,
+    name: ev.name,
+    image: ev.image,
+    time: ev.time,
+    e_time: ev.e_time,
+    radd_time: clockTime(ev.time + ENTRY_DELAY),
+    rend_time: clockTime(ev.e_time),
+    ...caption(phaseOf(ev, now), reserved),
+    advert: money(ev.advert),
+    lowest: money(ev.lowest),
+    minimum: money(ev.minimum),
+  }
+}
+
+export function listEvents(db: Db, uid: number | null, page: number, limit: number, now: number) {
+  const rows = db.prepare('SELECT * FROM events ORDER BY time, id LIMIT ? OFFSET ?').all(limit, (page - 1) * limit) as EventRow[]
+  const reserved = new Set(uid === null ? [] : (db.prepare('SELECT event_id FROM reservations WHERE uid = ?').pluck().all(uid) as number[]))
+  return rows.map((ev) => eventRecord(ev, reserved.has(ev.id), now))
+}
+
+export function subscribe(db: Db, uid: number, eventId: number, now: number): void {
+  db.transaction(() => {
+    const ev = findEvent(db, eventId)
+    if (now >= ev.time) throw new Refusal(409, '预约已结束')
+    if (reservationOf(db, uid, eventId)) throw new Refusal(409, '您已预约该场次')
+    const u = db.prepare('SELECT aid_val, now_money FROM users WHERE uid = ?').get(uid) as { aid_val: number; now_money: number }
+    if (u.aid_val < ev.minimum || u.aid_val < ev.advert) throw new Refusal(400, '您当前广告值不足')
+    if (u.now_money < ev.lowest) throw new Refusal(400, '您当前消费账户不足')
+    const reason = `预约「${ev.name}」冻结广告值`
+    applyMoves(
+      db,
+      [
+        { uid, kind: 'aid_val', delta: -ev.advert, reason },
+        { uid, kind: 'aid_frozen', delta: ev.advert, reason },
+      ],
+      now,
+    )
+    db.prepare('INSERT INTO reservations (uid, event_id, advert, created_at) VALUES (?, ?, ?, ?)').run(uid, eventId, ev.advert, now)
+  }).immediate()
+}
+
+export function advance(db: Db, uid: number, eventId: number, now: number): void {
+  db.transaction(() => {
+    const ev = findEvent(db, eventId)
+    if (!reservationOf(db, uid, eventId)) throw new Refusal(403, '您未预约该场次')
+    const phase = phaseOf(ev, now)
+    if (phase === 'ended') throw new Refusal(409, '场次已结束')
+    if (phase !== 'running') throw new Refusal(409, '场次尚未开始进场')
+    db.prepare('UPDATE reservations SET admitted_at = COALESCE(admitted_at, ?) WHERE uid = ? AND event_id = ?').run(now, uid, eventId)
+  }).immediate()
+}
+
+export function bandsOf(db: Db, eventId: number) {
+  findEvent(db, eventId)
+  const rows = db.prepare('SELECT id, name, low, high FROM bands WHERE event_id = ? ORDER BY low, id').all(eventId) as { id: number; name: string; low: number; high: number }[]
+  return rows.map((b) => ({ id: b.id, name: b.name, low: money(b.low), high: money(b.high) }))
+}

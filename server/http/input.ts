@@ -1,0 +1,53 @@
+import type { Context } from 'hono'
+import { z } from 'zod'
+import { Refusal } from '../domain/refusal'
+
+type Raw = Record<string, unknown>
+
+function check<T extends z.ZodType>(schema: T, raw: Raw): z.output<T> {
+  const parsed = schema.safeParse(raw, { error: (iss) => `参数格式不正确：${String(iss.path?.[0] ?? '')}` })
+  if (parsed.success) return parsed.data
+  const issue = parsed.error.issues[0]
+  const field = String(issue.path[0] ?? '')
+  const given = raw[field]
+  if (given === undefined || given === null || given === '') throw new Refusal(400, `缺少参数：${field}`)
+  throw new Refusal(400, issue.message)
+}
+
+/** JSON or form body, validated; a body that isn't an object is bad input. */
+export async function readBody<T extends z.ZodType>(c: Context, schema: T): Promise<z.output<T>> {
+  const type = c.req.header('content-type') ?? ''
+  let raw: unknown = {}
+  if (type.includes('application/json')) {
+    const text = await c.req.text()
+    try {
+      raw = text.trim() === '' ? {} : JSON.parse(text)
+    } catch {
+      throw new Refusal(400, '请求体不是有效的JSON')
+    }
+  } else if (type.includes('form')) {
+    raw = await c.req.parseBody()
+  }
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw new Refusal(400, '请求体格式不正确')
+  return check(schema, raw as Raw)
+}
+
+export function readQuery<T extends z.ZodType>(c: Context, schema: T): z.output<T> {
+  return check(schema, c.req.query())
+}
+
+// Shared field shapes. Query values arrive as text, so numbers are coerced.
+export const id = z.coerce.number().int().positive()
+/** Non-empty text; numbers are taken as their digits. */
+export const text = z.union([z.string(), z.number().transform(String)]).pipe(z.string().min(1))
+export const payPassword = text.pipe(z.string().regex(/^\d{6}$/, { error: '支付密码须为6位数字' }))
+export const paging = {
+  page: z.coerce.number().int().min(1).default(1),
+  // Larger pages are clamped rather than refused.
+  limit: z.coerce
+    .number()
+    .int()
+    .min(1)
+    .default(10)
+    .transform((n) => Math.min(n, 100)),
+}

@@ -1,0 +1,13 @@
+import { Hono } from 'hono'
+import type { Deps } from '../deps'
+import { ok } from '../http/envelope'
+
+const banner = [
+  { pic: '/static/banner/banner1.svg', background: '#f3e3c3' },
+  { pic: '/static/banner/banner2.svg', background: '#d9ecf2' },
+  { pic: '/static/banner/banner3.svg', background: '#f4d6d6' },
+]
+
+export function homeRoutes({ settings }: Deps) {
+  return new Hono().get('/home', (c) => ok(c, { banner, info: { bastList: [] }, service_wechat: settings.serviceWechat }))
+}

@@ -1,0 +1,48 @@
+import { Hono } from 'hono'
+import { z } from 'zod'
+import { isRegistered, login, register, revokeToken } from '../domain/accounts'
+import { Refusal } from '../domain/refusal'
+import { sendCode } from '../domain/sms'
+import type { Deps } from '../deps'
+import { ok } from '../http/envelope'
+import { payPassword, readBody, text } from '../http/input'
+import { bearerToken } from '../http/session'
+
+const smsRequest = z.object({
+  phone: text.pipe(z.string().regex(/^\d{11}$/, { error: '手机号格式不正确' })),
+  type: z.literal('register'),
+})
+
+const registration = z.object({
+  account: text.pipe(z.string().regex(/^1[34578]\d{9}$/, { error: '请输入正确的手机号' })),
+  captcha: text,
+  password: text.pipe(z.string().min(6, { error: '密码至少6位' }).max(64, { error: '密码最多64位' })),
+  spread: text.pipe(z.string().regex(/^\d{1,12}$/, { error: '邀请码不存在' })).transform(Number),
+  payment_pas: payPassword,
+})
+
+const credentials = z.object({ account: text, password: text })
+
+export function loginRoutes({ db, clock, settings }: Deps) {
+  return new Hono()
+    .post('/auth/sms_code', async (c) => {
+      const { phone, type } = await readBody(c, smsRequest)
+      if (isRegistered(db, phone)) throw new Refusal(409, '该手机号已注册')
+      sendCode(db, phone, type, clock.now())
+      return ok(c)
+    })
+    .post('/auth/register', async (c) => {
+      const r = await readBody(c, registration)
+      await register(db, { phone: r.account, captcha: r.captcha, password: r.password, payPassword: r.payment_pas, inviterUid: r.spread }, clock.now())
+      return ok(c)
+    })
+    .post('/auth/login', async (c) => {
+      const { account, password } = await readBody(c, credentials)
+      return ok(c, { token: await login(db, account, password, clock.now(), settings.tokenTtlSeconds) })
+    })
+    .post('/auth/logout', (c) => {
+      const token = bearerToken(c)
+      if (token !== null) revokeToken(db, token)
+      return ok(c)
+    })
+}

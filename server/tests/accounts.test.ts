@@ -1,0 +1,143 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { DEMO_UID, PLATFORM_UID } from '../db/seed'
+import { latestCode } from '../domain/sms'
+import { PAY, world, type World } from './world'
+
+const PHONE = '13912345678'
+
+async function codeFor(w: World, phone = PHONE) {
+  expect((await w.post('/auth/sms_code', { phone, type: 'register' })).status).toBe(200)
+  return latestCode(w.db, phone) as string
+}
+
+const form = (captcha: string, over: Record<string, unknown> = {}) => ({
+  account: PHONE,
+  captcha,
+  password: 'abc12345',
+  spread: DEMO_UID,
+  payment_pas: '135790',
+  ...over,
+})
+
+describe('registration', () => {
+  it('creates a zero-balance account under its inviter that can log in', async () => {
+    const w = await world()
+    const reg = await w.post('/auth/register', form(await codeFor(w)))
+    expect(reg).toMatchObject({ http: 200, status: 200, data: null })
+    const login = await w.post('/auth/login', { account: PHONE, password: 'abc12345' })
+    const info = await w.get('/user/info', {}, login.data.token)
+    expect(info.data).toMatchObject({ phone: PHONE, now_money: '0.00', aid_val: '0.00', is_real: 0 })
+    const inviter = await w.get('/user/info', {}, (await w.post('/auth/login', { account: w.settings.demo.phone, password: w.settings.demo.password })).data.token)
+    expect(inviter.data).toMatchObject({ spread_count: 2, team: 2 })
+  })
+
+  it.each([
+    ['bad phone', { account: '12912345678' }, 400, '请输入正确的手机号'],
+    ['missing captcha', { captcha: '' }, 400, '缺少参数：captcha'],
+    ['wrong captcha', { captcha: 'wrong' }, 400, '验证码错误或已过期'],
+    ['short password', { password: '12345' }, 400, '密码至少6位'],
+    ['unknown inviter', { spread: 99999 }, 400, '邀请码不存在'],
+    ['platform as inviter', { spread: PLATFORM_UID }, 400, '邀请码不存在'],
+    ['payment password not 6 digits', { payment_pas: '12345a' }, 400, '支付密码须为6位数字'],
+    ['phone taken', { account: '13800000002' }, 409, '该手机号已注册'],
+  ])('refuses %s', async (_name, over, status, msg) => {
+    const w = await world()
+    const answer = await w.post('/auth/register', form(await codeFor(w), over))
+    expect(answer).toMatchObject({ http: status, status, msg, data: null })
+  })
+
+  it('accepts a code once, and not after five minutes', async () => {
+    const w = await world()
+    const code = await codeFor(w)
+    w.clock.advance(301)
+    expect((await w.post('/auth/register', form(code))).msg).toBe('验证码错误或已过期')
+
+    const fresh = await codeFor(w)
+    expect((await w.post('/auth/register', form(fresh))).status).toBe(200)
+    expect((await w.post('/auth/register', form(fresh, { account: '13912345679' }))).msg).toBe('验证码错误或已过期')
+  })
+
+  it('voids a code after five wrong guesses', async () => {
+    const w = await world()
+    const code = await codeFor(w)
+    for (let i = 0; i < 5; i++) await w.post('/auth/register', form('000000' === code ? '111111' : '000000'))
+    expect((await w.post('/auth/register', form(code))).msg).toBe('验证码错误或已过期')
+  })
+
+  it('sends one code a minute and ten an hour per phone', async () => {
+    const w = await world()
+    const send = () => w.post('/auth/sms_code', { phone: PHONE, type: 'register' })
+    expect((await send()).status).toBe(200)
+    expect(await send()).toMatchObject({ http: 429, msg: '请求过于频繁，请稍后再试' })
+    for (let i = 1; i < 10; i++) {
+      w.clock.advance(60)
+      expect((await send()).status).toBe(200)
+    }
+    w.clock.advance(60)
+    expect((await send()).status).toBe(429)
+    w.clock.advance(3600)
+    expect((await send()).status).toBe(200)
+  })
+
+  it.each([
+    [{ phone: '1391234567', type: 'register' }, '手机号格式不正确'],
+    [{ type: 'register' }, '缺少参数：phone'],
+    [{ phone: PHONE, type: 'login' }, '参数格式不正确：type'],
+    [{ phone: '13800000001', type: 'register' }, '该手机号已注册'],
+  ])('refuses a code request %o', async (body, msg) => {
+    const w = await world()
+    expect((await w.post('/auth/sms_code', body)).msg).toBe(msg)
+  })
+})
+
+describe('login and tokens', () => {
+  it('gives the same answer for a wrong password and an unknown account', async () => {
+    const w = await world()
+    const wrong = await w.post('/auth/login', { account: w.settings.demo.phone, password: 'nope123' })
+    const unknown = await w.post('/auth/login', { account: '13999999999', password: 'nope123' })
+    for (const a of [wrong, unknown]) expect(a).toMatchObject({ http: 400, msg: '账号或密码错误' })
+  })
+
+  it('locks an account for 15 minutes after five wrong passwords', async () => {
+    const w = await world()
+    const { phone, password } = w.settings.demo
+    for (let i = 0; i < 5; i++) expect((await w.post('/auth/login', { account: phone, password: 'wrong1' })).http).toBe(400)
+    expect(await w.post('/auth/login', { account: phone, password })).toMatchObject({ http: 429, msg: '密码错误次数过多，请15分钟后再试' })
+    w.clock.advance(15 * 60)
+    expect((await w.post('/auth/login', { account: phone, password })).status).toBe(200)
+  })
+
+  it('turns a token away once it expires or is logged out', async () => {
+    const w = await world({ env: { TAVEMO_TOKEN_TTL_HOURS: '1' } })
+    const login = async () => (await w.post('/auth/login', { account: w.settings.demo.phone, password: w.settings.demo.password })).data.token as string
+    const token = await login()
+    expect((await w.get('/user/info', {}, token)).status).toBe(200)
+    w.clock.advance(3600)
+    expect(await w.get('/user/info', {}, token)).toMatchObject({ http: 401, msg: '登录已过期，请重新登录' })
+
+    const other = await login()
+    await w.post('/auth/logout', {}, other)
+    expect(await w.get('/user/info', {}, other)).toMatchObject({ http: 401, msg: '请先登录' })
+    expect(await w.get('/user/info')).toMatchObject({ http: 401, msg: '请先登录' })
+  })
+
+  it('stores tokens only as hashes', async () => {
+    const w = await world()
+    const { token } = await w.member()
+    expect(w.db.prepare('SELECT COUNT(*) FROM tokens WHERE hash = ?').pluck().get(token)).toBe(0)
+  })
+})
+
+describe('payment password change', () => {
+  it('needs the old one, counts misses towards the lock, and takes effect', async () => {
+    const w = await world()
+    const m = await w.member()
+    expect(await w.post('/edit_pas', { pas: '111111', old_pas: '000000' }, m.token)).toMatchObject({ http: 400, msg: '原支付密码错误' })
+    expect(await w.post('/edit_pas', { pas: '11111', old_pas: PAY }, m.token)).toMatchObject({ http: 400, msg: '支付密码须为6位数字' })
+    expect((await w.post('/edit_pas', { pas: '111111', old_pas: PAY }, m.token)).status).toBe(200)
+    expect((await w.post('/edit_pas', { pas: '222222', old_pas: PAY }, m.token)).msg).toBe('原支付密码错误')
+    for (let i = 0; i < 4; i++) await w.post('/edit_pas', { pas: '222222', old_pas: PAY }, m.token)
+    expect(await w.post('/edit_pas', { pas: '222222', old_pas: '111111' }, m.token)).toMatchObject({ http: 429, msg: '支付密码错误次数过多，请15分钟后再试' })
+  })
+})
