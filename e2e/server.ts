@@ -14,5 +14,16 @@ export async function startApp() {
       const body = (await res.json()) as { data: { code: string } }
       return body.data.code
     },
+    /** Moves the server's clock; the browser keeps its own. */
+    async setClock(now: number): Promise<void> {
+      await fetch(`${server.url}/api/__test/clock`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ now }) })
+    },
+    async event(name: string): Promise<{ id: number; time: number; e_time: number }> {
+      const res = await fetch(`${server.url}/api/auction?page=1&limit=100`)
+      const body = (await res.json()) as { data: { id: number; name: string; time: number; e_time: number }[] }
+      const found = body.data.find((e) => e.name === name)
+      if (!found) throw new Error(`no event named ${name}`)
+      return found
+    },
   }
 }
