@@ -4,7 +4,7 @@ import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 
 export default [
-  { ignores: ['dist/**', 'node_modules/**', 'bench-results/**', 'public/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'bench-results/**', 'public/**', '.tmp/**', 'art/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

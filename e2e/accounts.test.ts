@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launch, phone } from './browser'
 import { startApp } from './server'
-import { front, logIn, route, tabTo, toastText } from './support'
+import { front, logIn, route, tabTo, expectToast } from './support'
 
 let app: Awaited<ReturnType<typeof startApp>>
 let browser: Browser
@@ -38,7 +38,7 @@ describe('accounts and the home road', () => {
     await expect.poll(() => screen.locator('.code-btn').innerText()).toMatch(/^\d+$/)
     await screen.getByPlaceholder('请输入验证码').fill(await app.smsCode(newPhone))
     await screen.getByRole('button', { name: '注册账号' }).click()
-    expect(await toastText(page)).toBe('注册成功')
+    await expectToast(page, '注册成功')
     await page.waitForFunction(() => location.hash.startsWith('#/pages/public/login'))
 
     // The login returns to the screen the guard remembered: the My tab.
@@ -75,7 +75,7 @@ describe('accounts and the home road', () => {
     await front(page).getByPlaceholder('请输入手机号').fill('13800000001')
     await front(page).getByPlaceholder('请输入密码').fill('wrong-password')
     await front(page).getByRole('button', { name: '登录', exact: true }).click()
-    expect(await toastText(page)).toBe('账号或密码错误')
+    await expectToast(page, '账号或密码错误')
     await page.waitForTimeout(300)
     expect(await page.locator('.van-toast__text:visible').count()).toBe(1)
     expect(await route(page)).toBe('#/pages/public/login')

@@ -3,7 +3,12 @@ import type { Locator, Page } from 'playwright-core'
 /** The screen in front: hidden screens stay in the document behind it. */
 export const front = (page: Page): Locator => page.locator('section.page:visible')
 
+/** Goes back, as a user would, until the tab bar shows; then taps the tab. */
 export async function tabTo(page: Page, text: '首页' | '商城' | '订单' | '我的') {
+  for (let i = 0; i < 5 && !(await page.locator('.tab-bar').isVisible()); i++) {
+    await page.goBack()
+    await page.waitForTimeout(100)
+  }
   await page.locator('.tab-bar .tab', { hasText: text }).click()
 }
 
@@ -21,8 +26,11 @@ export async function logIn(page: Page, phone: string, password: string) {
   await page.waitForFunction(() => !location.hash.includes('pages/public/login'))
 }
 
-export async function toastText(page: Page): Promise<string> {
-  const toast = page.locator('.van-toast__text:visible').last()
-  await toast.waitFor()
-  return toast.innerText()
+/** Waits for a short message with this text; fails when another one shows instead. */
+export async function expectToast(page: Page, text: string): Promise<void> {
+  const toast = page.locator('.van-toast__text:visible', { hasText: text })
+  await toast.waitFor({ timeout: 5000 }).catch(async () => {
+    const shown = await page.locator('.van-toast__text:visible').allInnerTexts()
+    throw new Error(`expected the message "${text}", saw ${JSON.stringify(shown)}`)
+  })
 }

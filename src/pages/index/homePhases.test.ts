@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { SaleEvent } from '@/api/types'
-import { buttonLook, shownCountdowns, statusLine, withCountdowns } from './homePhases'
+import { buttonLook, shownCountdowns, statusLine, withCountdowns, type CountdownField } from './homePhases'
 import { reservationRefusal } from './reservation'
 
 const NOW = 1_900_000_000 // seconds
@@ -15,13 +15,13 @@ describe('home phases', () => {
     ['running', event(NOW - 3600, NOW + 5400), '活动进行中', ['jsdjs'], { jsdjs: [1, 30, 0] }],
     ['ended: counts to T + one day', event(NOW - 7200, NOW - 60), '活动已结束', ['xcdjs'], { xcdjs: [22, 0, 0] }],
     ['ends before entry opens, seen in between', event(NOW - 600, NOW - 300), '距离开始进场', ['jcdjs', 'xcdjs'], { jcdjs: [0, 20, 0], xcdjs: [23, 50, 0] }],
-  ] as const)('%s', (_label, e, line, shown, clocks) => {
+  ] as [string, SaleEvent, string, CountdownField[], Record<string, number[]>][])('%s', (_label, e, line, shown, clocks) => {
     const phased = withCountdowns(e, NOW * 1000)
     expect(statusLine(phased)).toBe(line)
     expect(shownCountdowns(phased)).toEqual(shown)
-    for (const [field, [h, m, s]] of Object.entries(clocks)) {
-      const c = phased[field as keyof typeof clocks]
-      expect([c.hours, c.minutes, c.seconds], field).toEqual([h, m, s])
+    for (const [field, hms] of Object.entries(clocks)) {
+      const c = phased[field as CountdownField]
+      expect([c.hours, c.minutes, c.seconds], field).toEqual(hms)
     }
   })
 
