@@ -18,11 +18,11 @@ const yuan = (n: number) => Math.round(n * 100)
 
 const CATALOG = [
   { name: '和田玉手镯', image: '/static/lot/lot1.svg' },
-  { name: '翡翠吊坠', image: '/static/lot/lot2.svg' },
-  { name: '宜兴紫砂壶', image: '/static/lot/lot3.svg' },
-  { name: '南红玛瑙手串', image: '/static/lot/lot4.svg' },
-  { name: '沉香木摆件', image: '/static/lot/lot5.svg' },
-  { name: '琥珀蜜蜡项链', image: '/static/lot/lot6.svg' },
+  { name: '宜兴紫砂壶', image: '/static/lot/lot2.svg' },
+  { name: '复古机械腕表', image: '/static/lot/lot3.svg' },
+  { name: '陈年窖藏红酒', image: '/static/lot/lot4.svg' },
+  { name: '琥珀蜜蜡项链', image: '/static/lot/lot5.svg' },
+  { name: '青花瓷赏瓶', image: '/static/lot/lot6.svg' },
 ]
 
 // Prices land on whole yuan in the lower nine tenths of the band, so a 5 %
@@ -103,16 +103,16 @@ export async function seed(db: Db, settings: Settings, now: number): Promise<voi
     const event = (name: string, image: number, time: number, length: number, money: [number, number, number], bandPlans: BandPlan[]) =>
       createEvent(db, { name, image: `/static/event/event${image}.svg`, time, e_time: time + length, advert: yuan(money[0]), lowest: yuan(money[1]), minimum: yuan(money[2]), bands: bandPlans })
     const normal = 30 * MIN + 2 * HOUR
-    const pastNames = ['翡翠专场', '和田玉专场', '紫砂雅集', '南红夜场', '文玩早场']
+    const pastNames = ['翡翠专场', '紫砂雅集', '名表专场', '名酒夜场', '和田玉专场']
     const history = [4 * DAY, 3 * DAY, 2 * DAY, DAY, 12 * HOUR].map((ago, k) => ({
       time: m - ago,
       ...event(pastNames[k], (k % 4) + 1, m - ago, normal, [10, 100, 100], bands(5, k + 1)),
     }))
-    const running = event('和田玉精品场', 2, m - HOUR, 30 * MIN + 3.5 * HOUR, [20, 200, 100], bands(30, 6))
-    const runningWithOrders = event('文玩午场', 3, m - 2 * HOUR, 30 * MIN + 3.5 * HOUR, [20, 200, 100], bands(30, 7))
-    const waiting = event('沉香专场', 4, m - 10 * MIN, normal + 2 * HOUR, [20, 200, 100], bands(30, 8))
+    const running = event('和田玉精品场', 1, m - HOUR, 30 * MIN + 3.5 * HOUR, [20, 200, 100], bands(30, 6))
+    const runningWithOrders = event('名表午场', 3, m - 2 * HOUR, 30 * MIN + 3.5 * HOUR, [20, 200, 100], bands(30, 7))
+    const waiting = event('名酒专场', 4, m - 10 * MIN, normal + 2 * HOUR, [20, 200, 100], bands(30, 8))
     event('新人体验场', 1, m + 2 * HOUR, normal, [0, 0, 0], bands(20, 9))
-    event('蜜蜡晚场', 2, m + 3 * HOUR, normal, [20, 500, 100], bands(20, 10))
+    event('紫砂晚场', 2, m + 3 * HOUR, normal, [20, 500, 100], bands(20, 10))
     event('明日精品场', 3, m + DAY, normal, [50, 1000, 500], bands(20, 11, true))
     event('大额藏品专场', 4, m + 2 * DAY, normal, [500, 100000, 50000], bands(20, 12, true))
     // Ends before its entry would open: the client must cope with it.
