@@ -4,3 +4,17 @@ import { beforeEach } from 'vitest'
 beforeEach(() => {
   if (typeof localStorage !== 'undefined') localStorage.clear()
 })
+
+// happy-dom lays nothing out, so every observed element counts as on screen.
+class OnScreenObserver {
+  constructor(private readonly report: IntersectionObserverCallback) {}
+  observe(target: Element) {
+    queueMicrotask(() => this.report([{ target, isIntersecting: true } as IntersectionObserverEntry], this as unknown as IntersectionObserver))
+  }
+  unobserve() {}
+  disconnect() {}
+  takeRecords() {
+    return []
+  }
+}
+if (typeof window !== 'undefined') globalThis.IntersectionObserver = OnScreenObserver as unknown as typeof IntersectionObserver

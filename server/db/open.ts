@@ -13,6 +13,27 @@ export function openDb(file: string): Db {
   db.pragma('foreign_keys = ON')
   db.pragma('synchronous = NORMAL')
   migrate(db)
+  return cachingStatements(db)
+}
+
+/**
+ * Compiling a statement costs more than running it; every request prepares the
+ * same few dozen, so each SQL text is compiled once. A reused statement starts
+ * from plain rows again, whatever mode its last caller asked for.
+ */
+function cachingStatements(db: Db): Db {
+  const compile = db.prepare.bind(db)
+  const cache = new Map<string, Database.Statement>()
+  db.prepare = ((sql: string) => {
+    let stmt = cache.get(sql)
+    if (!stmt) {
+      stmt = compile(sql)
+      cache.set(sql, stmt)
+    } else if (stmt.reader) {
+      stmt.pluck(false)
+    }
+    return stmt
+  }) as Db['prepare']
   return db
 }
 

@@ -1,6 +1,16 @@
 import type { Context } from 'hono'
 import type { RefusalStatus } from '../domain/refusal'
 
-export const ok = (c: Context, data: unknown = null) => c.json({ status: 200, msg: 'ok', data })
+// A known length lets the compressor skip the many small answers: gzip costs
+// more than it saves below a kilobyte.
+function envelope(c: Context, body: { status: number; msg: string; data: unknown }, http: number) {
+  const text = JSON.stringify(body)
+  return c.body(text, http as 200, {
+    'Content-Type': 'application/json; charset=UTF-8',
+    'Content-Length': String(Buffer.byteLength(text)),
+  })
+}
 
-export const refuse = (c: Context, status: RefusalStatus | 500, msg: string) => c.json({ status, msg, data: null }, status)
+export const ok = (c: Context, data: unknown = null) => envelope(c, { status: 200, msg: 'ok', data }, 200)
+
+export const refuse = (c: Context, status: RefusalStatus | 500, msg: string) => envelope(c, { status, msg, data: null }, status)
