@@ -29,7 +29,7 @@ const LATER = new Set([
   'POST /api/shop_order/create/1', 'POST /api/shop_order/pay', 'GET /api/shop_order/list', 'GET /api/shop_order/detail/1',
   'GET /api/goods', 'GET /api/goods/categories', 'GET /api/goods/detail/1', 'POST /api/favorite/add', 'POST /api/favorite/remove',
   'POST /api/cart/add', 'GET /api/flash_sale/slots', 'GET /api/flash_sale/slot/1', 'GET /api/flash_sale/item/1',
-  'POST /api/user/profile', 'POST /api/user/real_name', 'POST /api/auth/apple', 'POST /api/auth/wechat',
+  'POST /api/upload', 'POST /api/user/profile', 'POST /api/user/real_name', 'POST /api/auth/apple', 'POST /api/auth/wechat',
 ])
 
 /** Calls every operation once with a recording transport: method and path of each. */
@@ -46,7 +46,8 @@ async function operations(): Promise<string[]> {
   })
   for (const group of Object.values(GROUPS)) {
     for (const op of Object.values(group)) {
-      if (typeof op === 'function') await (op as (d: object, second: string) => Promise<unknown>)({}, '1')
+      if (op === order.upload) await order.upload({ pick: async () => [new File(['x'], 'a.png', { type: 'image/png' })] })
+      else if (typeof op === 'function') await (op as (d: object, second: string) => Promise<unknown>)({}, '1')
     }
   }
   configureRequest({ transport: fetchTransport })

@@ -25,7 +25,11 @@ export function fakeApi(routes: Record<string, Handler | Partial<Envelope>> = {}
     transport: async (req: HttpRequest) => {
       const url = new URL(req.url, 'http://test')
       const data: Call['data'] =
-        req.method === 'GET' ? Object.fromEntries(url.searchParams) : (JSON.parse(req.body ?? '{}') as Call['data'])
+        req.method === 'GET'
+          ? Object.fromEntries(url.searchParams)
+          : typeof req.body === 'string'
+            ? (JSON.parse(req.body) as Call['data'])
+            : Object.fromEntries(req.body ?? [])
       const call: Call = { method: req.method, path: url.pathname, data, headers: req.headers }
       calls.push(call)
       const handler = table[`${req.method} ${url.pathname}`]

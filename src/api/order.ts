@@ -1,5 +1,7 @@
 // Order operations: auction orders and shop orders.
+import { pickImages } from '@/platform/pictures'
 import { get, post } from './http'
+import { request } from './request'
 import type { BuyerOrder, Loose, SellerOrder } from './types'
 
 export interface ListQuery {
@@ -18,3 +20,21 @@ export const createOrderkey = (data: Loose, key: string) => post<Loose>(`/api/sh
 export const orderPay = (data: Loose) => post<Loose>('/api/shop_order/pay', data, { guard: true })
 export const shopOrderList = (data: ListQuery) => get<Loose[]>('/api/shop_order/list', { ...data })
 export const shopOrderDetail = (data: Loose, orderId: string) => get<Loose>(`/api/shop_order/detail/${encodeURIComponent(orderId)}`, data)
+
+export interface UploadedFile {
+  url: string
+  name?: string
+}
+
+/** Picks pictures and sends each as the multipart field `file`; answers the uploaded files. */
+export async function upload(options: { count?: number; pick?: (count: number) => Promise<File[]> } = {}): Promise<UploadedFile[]> {
+  const files = await (options.pick ?? pickImages)(options.count ?? 1)
+  const uploaded: UploadedFile[] = []
+  for (const file of files) {
+    const form = new FormData()
+    form.append('file', file)
+    const res = await request<UploadedFile>({ url: '/api/upload', method: 'post', form, guard: true })
+    uploaded.push(res.data)
+  }
+  return uploaded
+}

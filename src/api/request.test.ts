@@ -40,7 +40,7 @@ describe('request: what goes out', () => {
     const { sent } = answering(json({ status: 200, msg: 'ok', data: null }))
     await request({ url: '/api/zfpay', method: 'post', data: { order_id: 'A1', pas: ' 12 ' } })
     expect(sent[0].method).toBe('POST')
-    expect(JSON.parse(sent[0].body!)).toEqual({ order_id: 'A1', pas: ' 12 ' })
+    expect(JSON.parse(sent[0].body as string)).toEqual({ order_id: 'A1', pas: ' 12 ' })
     expect(sent[0].headers.Authorization).toBeUndefined()
   })
 
@@ -125,5 +125,18 @@ describe('fetch transport', () => {
     const stub = vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'))
     await expect(fetchTransport({ url: '/x', method: 'GET', headers: {}, timeoutMs: 1000 })).rejects.toMatchObject({ kind: 'network' })
     stub.mockRestore()
+  })
+})
+
+describe('uploads', () => {
+  it('send each picked picture as the multipart field "file", without a JSON type', async () => {
+    const { sent } = answering(json({ status: 200, msg: 'ok', data: { url: '/uploads/a.png' } }))
+    const { upload } = await import('./order')
+    const files = await upload({ count: 2, pick: async () => [new File(['a'], 'a.png'), new File(['b'], 'b.png')] })
+    expect(files).toEqual([{ url: '/uploads/a.png' }, { url: '/uploads/a.png' }])
+    expect(sent.map((r) => r.url)).toEqual(['https://api.example/api/upload', 'https://api.example/api/upload'])
+    expect(sent[0].body).toBeInstanceOf(FormData)
+    expect((sent[0].body as FormData).get('file')).toBeInstanceOf(File)
+    expect(sent[0].headers['Content-Type']).toBeUndefined()
   })
 })

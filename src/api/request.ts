@@ -17,6 +17,8 @@ export interface RequestOptions {
   silent?: boolean
   /** A user action: a missing login leads to the login screen and back. */
   guard?: boolean
+  /** A multipart body (uploads) in place of `data`. */
+  form?: FormData
 }
 
 export const TIMEOUT_MS = 60000
@@ -72,7 +74,8 @@ async function send(options: RequestOptions): Promise<Envelope> {
   const headers: Record<string, string> = { Accept: 'application/json' }
   const token = getStorage('token')
   if (token) headers.Authorization = `Bearer ${token}`
-  if (!get) headers['Content-Type'] = 'application/json'
+  // A multipart body sets its own type, boundary included.
+  if (!get && !options.form) headers['Content-Type'] = 'application/json'
 
   let res
   try {
@@ -80,7 +83,7 @@ async function send(options: RequestOptions): Promise<Envelope> {
       url: hooks.baseURL() + options.url + (get ? queryString(data) : ''),
       method: get ? 'GET' : 'POST',
       headers,
-      body: get ? undefined : JSON.stringify(data),
+      body: get ? undefined : (options.form ?? JSON.stringify(data)),
       timeoutMs: TIMEOUT_MS,
     })
   } catch (e) {

@@ -2,7 +2,7 @@ export interface HttpRequest {
   url: string
   method: 'GET' | 'POST'
   headers: Record<string, string>
-  body?: string
+  body?: string | FormData
   timeoutMs: number
 }
 
