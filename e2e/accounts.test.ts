@@ -96,4 +96,20 @@ describe('accounts and the home road', () => {
     await page.waitForFunction(() => location.hash === '#/pages/user/user')
     await ctx.close()
   })
+
+  it('deep links open their screen above the home tab; back returns home; typed addresses open too', async () => {
+    const ctx = await phone(browser)
+    const page = await ctx.newPage()
+    await page.goto(`${app.url}/#/pages/money/moneyPwd`)
+    await expect.poll(() => front(page).locator('.title').innerText()).toBe('设置支付密码')
+    await page.goBack()
+    await page.waitForFunction(() => location.hash === '#/pages/index/index')
+    await page.locator('.home .card').first().waitFor()
+    // An address typed while the app runs; a screen still to come says so.
+    await page.evaluate(() => (location.hash = '#/pages/money/money'))
+    await expect.poll(() => front(page).innerText()).toContain('该页面正在建设中')
+    await front(page).getByRole('button', { name: '返回' }).click()
+    await page.waitForFunction(() => location.hash === '#/pages/index/index')
+    await ctx.close()
+  })
 })

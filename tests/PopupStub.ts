@@ -1,4 +1,5 @@
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, inject, ref } from 'vue'
+import { PAGE } from '@/app/page'
 
 // Stands in for PopupDialog in screen tests: draws its content in place while open.
 export default defineComponent({
@@ -7,6 +8,7 @@ export default defineComponent({
   emits: ['close'],
   setup(props, { slots, expose }) {
     const show = ref(false)
+    inject(PAGE, null)?.on('hide', () => (show.value = false))
     expose({ open: () => (show.value = true), close: () => (show.value = false), isOpen: () => show.value })
     return () => (show.value ? h('div', { class: 'popup-stub', 'data-type': props.type }, slots.default?.()) : null)
   },

@@ -1,4 +1,5 @@
 import type { Navigator } from './navigator'
+import { openDeepLink } from './deepLink'
 
 // The browser history mirrors the page stack: one entry per pushed screen over a
 // base entry, so the browser's back arrow becomes the system back action and a
@@ -37,6 +38,18 @@ export function syncHistory(nav: Navigator): void {
   })
 
   window.addEventListener('popstate', (event) => {
+    if (event.state === null) {
+      // The user typed or followed a #/route address: open it where we are.
+      busy = true
+      try {
+        openDeepLink(nav, location.hash)
+      } finally {
+        busy = false
+      }
+      depth = nav.depth()
+      history.replaceState({ tv: depth }, '', urlAt(depth))
+      return
+    }
     const at = typeof event.state?.tv === 'number' ? (event.state.tv as number) : -1
     if (ignorePops > 0) {
       ignorePops--

@@ -8,8 +8,8 @@ import { useUserStore } from '@/store/user'
 import { requireLogin } from '@/store/guard'
 import { syncHistory } from './history'
 import { nav } from './navigator'
-import { ENTRY_ROUTE, findScreen } from './routes'
-import { parseUrl } from '@/utils/url'
+import { ENTRY_ROUTE } from './routes'
+import { openDeepLink } from './deepLink'
 
 /** Wires the request function, opens the first screen and follows the back actions. */
 export function startApp(): void {
@@ -26,7 +26,8 @@ export function startApp(): void {
   })
 
   nav.switchTab(`/${ENTRY_ROUTE}`)
-  openDeepLink(location.hash)
+  // A shared link opens its screen above the home tab.
+  openDeepLink(nav, location.hash)
   hideSplashWhenDrawn()
   syncHistory(nav)
   void listenHardwareBack(() => (nav.systemBack() === 'quit' ? 'quit' : 'stay'))
@@ -41,14 +42,6 @@ export function startApp(): void {
       () => {},
     )
   }
-}
-
-/** `#/pages/area/screen?query` opens that screen above the home tab. */
-function openDeepLink(hash: string): void {
-  const { route } = parseUrl(hash.replace(/^#/, ''))
-  if (!route || !findScreen(route)) return
-  const url = hash.replace(/^#/, '')
-  if (!nav.switchTab(url)) nav.open(url)
 }
 
 function hideSplashWhenDrawn(): void {
