@@ -62,6 +62,7 @@ async function main(): Promise<void> {
   console.log(`demo login: ${settings.demo.phone} / ${settings.demo.password}, payment password ${settings.demo.payPassword}`)
   console.log(`demo2 login: ${settings.demo2.phone} / ${settings.demo2.password}`)
   console.log(`invitation code for new accounts: ${DEMO_UID}`)
+  console.log('verification codes stay in the outbox: npm run sms -- <phone>')
   const stop = () => void server.close().then(() => process.exit(0))
   process.once('SIGINT', stop)
   process.once('SIGTERM', stop)

@@ -16,7 +16,6 @@ const schema = z.object({
   TAVEMO_DEMO2_PASSWORD: z.string().min(6).default('demo123456'),
   TAVEMO_ORDER_EXPIRE_MINUTES: z.coerce.number().min(1).default(30),
   TAVEMO_RESALE_MARKUP_PERCENT: num(5),
-  TAVEMO_SERVICE_WECHAT: z.string().default('tavemo_kefu'),
   TAVEMO_TEST: z.string().default(''),
   TAVEMO_STATIC_DIR: z.string().min(1).default('./dist'),
 })
@@ -30,7 +29,6 @@ export interface Settings {
   orderExpireSeconds: number
   /** Markup on resale in basis points (5 % = 500), so price maths stays integer. */
   resaleMarkupBp: number
-  serviceWechat: string
   testMode: boolean
   staticDir: string
 }
@@ -53,7 +51,6 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     demo2: { phone: e.TAVEMO_DEMO2_PHONE, password: e.TAVEMO_DEMO2_PASSWORD },
     orderExpireSeconds: Math.round(e.TAVEMO_ORDER_EXPIRE_MINUTES * 60),
     resaleMarkupBp: Math.round(e.TAVEMO_RESALE_MARKUP_PERCENT * 100),
-    serviceWechat: e.TAVEMO_SERVICE_WECHAT,
     testMode: e.TAVEMO_TEST === '1',
     staticDir: e.TAVEMO_STATIC_DIR,
   }

@@ -8,6 +8,6 @@ const banner = [
   { pic: '/static/banner/banner3.svg', background: '#f4d6d6' },
 ]
 
-export function homeRoutes({ settings }: Deps) {
-  return new Hono().get('/home', (c) => ok(c, { banner, info: { bastList: [] }, service_wechat: settings.serviceWechat }))
+export function homeRoutes(_deps: Deps) {
+  return new Hono().get('/home', (c) => ok(c, { banner, info: { bastList: [] } }))
 }
