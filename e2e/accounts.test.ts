@@ -1,26 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launch, phone } from './browser'
-import { startApp } from './server'
+import { describe, expect, it } from 'vitest'
+import { phone } from './browser'
+import { appForFile } from './server'
 import { front, logIn, route, tabTo, expectToast } from './support'
 
-let app: Awaited<ReturnType<typeof startApp>>
-let browser: Browser
-
-beforeAll(async () => {
-  app = await startApp()
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-})
+const env = appForFile()
 
 describe('accounts and the home road', () => {
   it('register → log in → reserve → "进入" → the room', async () => {
-    const ctx = await phone(browser)
+    const ctx = await phone(env.browser())
     const page = await ctx.newPage()
-    await page.goto(app.url)
+    await page.goto(env.app().url)
     await page.locator('.home .card').first().waitFor()
 
     // The guard sends a logged-out user to the login screen; from there, register.
@@ -36,7 +25,7 @@ describe('accounts and the home road', () => {
     await screen.getByPlaceholder('请输入邀请码').fill('10001')
     await screen.getByRole('button', { name: '验证码' }).click()
     await expect.poll(() => screen.locator('.code-btn').innerText()).toMatch(/^\d+$/)
-    await screen.getByPlaceholder('请输入验证码').fill(await app.smsCode(newPhone))
+    await screen.getByPlaceholder('请输入验证码').fill(await env.app().smsCode(newPhone))
     await screen.getByRole('button', { name: '注册账号' }).click()
     await expectToast(page, '注册成功')
     await page.waitForFunction(() => location.hash.startsWith('#/pages/public/login'))
@@ -59,7 +48,7 @@ describe('accounts and the home road', () => {
     await expect.poll(() => enter.getAttribute('class')).toContain('enter')
 
     // Entry opens 30 minutes after the reservation closes.
-    await app.setClock((await app.event('新人体验场')).time + 1800 + 5)
+    await env.app().setClock((await env.app().event('新人体验场')).time + 1800 + 5)
     await tabTo(page, '我的')
     await tabTo(page, '首页')
     await page.locator('.home .card', { hasText: '新人体验场' }).getByRole('button', { name: '进入' }).click()
@@ -69,9 +58,9 @@ describe('accounts and the home road', () => {
   })
 
   it('a refused login shows the server’s message once and stays', async () => {
-    const ctx = await phone(browser)
+    const ctx = await phone(env.browser())
     const page = await ctx.newPage()
-    await page.goto(`${app.url}/#/pages/public/login`)
+    await page.goto(`${env.app().url}/#/pages/public/login`)
     await front(page).getByPlaceholder('请输入手机号').fill('13800000001')
     await front(page).getByPlaceholder('请输入密码').fill('wrong-password')
     await front(page).getByRole('button', { name: '登录', exact: true }).click()
@@ -83,9 +72,9 @@ describe('accounts and the home road', () => {
   })
 
   it('the login guard returns to the remembered screen; back goes back', async () => {
-    const ctx = await phone(browser)
+    const ctx = await phone(env.browser())
     const page = await ctx.newPage()
-    await page.goto(app.url)
+    await page.goto(env.app().url)
     await logIn(page, '13800000001', 'demo123456')
     expect(await route(page)).toBe('#/pages/user/user')
     await expect.poll(() => front(page).innerText()).toContain('演示用户')
@@ -98,9 +87,9 @@ describe('accounts and the home road', () => {
   })
 
   it('deep links open their screen above the home tab; back returns home; typed addresses open too', async () => {
-    const ctx = await phone(browser)
+    const ctx = await phone(env.browser())
     const page = await ctx.newPage()
-    await page.goto(`${app.url}/#/pages/money/moneyPwd`)
+    await page.goto(`${env.app().url}/#/pages/money/moneyPwd`)
     await expect.poll(() => front(page).locator('.title').innerText()).toBe('设置支付密码')
     await page.goBack()
     await page.waitForFunction(() => location.hash === '#/pages/index/index')

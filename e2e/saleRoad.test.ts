@@ -1,26 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launch, phone } from './browser'
-import { startApp } from './server'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { phone } from './browser'
+import { appForFile } from './server'
 import { front, logIn, tabTo, expectToast } from './support'
 
 const PAY = '123456'
-let app: Awaited<ReturnType<typeof startApp>>
-let browser: Browser
-
-beforeAll(async () => {
-  app = await startApp()
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-})
+const env = appForFile()
 
 async function user(phoneNo: string) {
-  const ctx = await phone(browser)
+  const ctx = await phone(env.browser())
   const page = await ctx.newPage()
-  await page.goto(app.url)
+  await page.goto(env.app().url)
   await logIn(page, phoneNo, 'demo123456')
   return page
 }
@@ -92,7 +82,7 @@ describe('the sale event road, two users', () => {
     await buyer.getByRole('button', { name: '确认预约' }).click()
     await buyer.locator('.success').waitFor()
     await buyer.locator('.success').getByRole('button', { name: '确定' }).click()
-    await app.setClock((await app.event('紫砂晚场')).time + 1800 + 5)
+    await env.app().setClock((await env.app().event('紫砂晚场')).time + 1800 + 5)
     await enterEvent(buyer, '紫砂晚场')
     await (await bandHolding(buyer, price)).locator('.grid').click()
     const bought = buyer.locator('.lot')

@@ -1,7 +1,10 @@
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { afterAll, beforeAll } from 'vitest'
+import type { Browser } from 'playwright-core'
 import { startServer } from '../server/main'
+import { launch } from './browser'
 
 /** The whole app on a free port with a fresh seeded world, in test mode. */
 export async function startApp() {
@@ -26,4 +29,21 @@ export async function startApp() {
       return found
     },
   }
+}
+
+export type App = Awaited<ReturnType<typeof startApp>>
+
+/** One app and one Chromium for a test file, started before its tests and stopped after. */
+export function appForFile(): { app: () => App; browser: () => Browser } {
+  let app: App | undefined
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    app = await startApp()
+    browser = await launch()
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await app?.close()
+  })
+  return { app: () => app!, browser: () => browser! }
 }
