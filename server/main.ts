@@ -58,7 +58,7 @@ export function startServer(opts: StartOptions = {}): Promise<RunningServer> {
 async function main(): Promise<void> {
   const settings = loadSettings()
   const server = await start(settings)
-  console.log(`Tavemo shop API on ${server.url}${settings.testMode ? ' (test mode)' : ''}`)
+  console.log(`Tavemo is running: open ${server.url}${settings.testMode ? ' (test mode)' : ''}`)
   console.log(`demo login: ${settings.demo.phone} / ${settings.demo.password}, payment password ${settings.demo.payPassword}`)
   console.log(`demo2 login: ${settings.demo2.phone} / ${settings.demo2.password}`)
   console.log(`invitation code for new accounts: ${DEMO_UID}`)
