@@ -1,10 +1,15 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { nav } from '@/app/navigator'
 import type { Envelope } from '@/api/request'
 import { deferred, fakeApi, ok, refuse } from '../../../tests/fakeApi'
 import { flushPromises, mountScreen, recordFeedback } from '../../../tests/screen'
 import OrderScreen from './order.vue'
+import { setStorage } from '@/platform/storage'
+import * as guard from '@/store/guard'
+
+// A stored token: the screen starts logged in.
+beforeEach(() => setStorage('token', 'tok'))
 
 type Answer = Partial<Envelope> | Promise<Partial<Envelope>>
 type Routes = Parameters<typeof fakeApi>[0]
@@ -455,5 +460,19 @@ describe('putting up for sale', () => {
     answer.resolve(ok(null))
     await flushPromises()
     expect(ui.cards()).toHaveLength(2)
+  })
+})
+
+describe('without a login', () => {
+  it('still asks for the list, and offers the login instead of a spinner', async () => {
+    setStorage('token', '')
+    const api = fakeApi({ 'GET /api/user_auction_order': refuse('请先登录', 401) })
+    const login = vi.spyOn(guard, 'requireLogin').mockImplementation(() => {})
+    const screen = await mountScreen(OrderScreen, { route: 'pages/order/order' })
+    expect(api.callsTo('GET /api/user_auction_order')).toHaveLength(1)
+    expect(screen.wrapper.find('.pager').exists()).toBe(false)
+    await screen.wrapper.find('.logged-out button').trigger('click')
+    expect(login).toHaveBeenCalledTimes(1)
+    login.mockRestore()
   })
 })
