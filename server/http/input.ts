@@ -4,13 +4,25 @@ import { Refusal } from '../domain/refusal'
 
 type Raw = Record<string, unknown>
 
+// Fields a person types: a missing one is asked for by its name on the form.
+const TYPED: Record<string, string> = {
+  account: '手机号',
+  phone: '手机号',
+  password: '密码',
+  pas: '支付密码',
+  old_pas: '原支付密码',
+  payment_pas: '支付密码',
+  captcha: '验证码',
+  spread: '邀请码',
+}
+
 function check<T extends z.ZodType>(schema: T, raw: Raw): z.output<T> {
   const parsed = schema.safeParse(raw, { error: (iss) => `参数格式不正确：${String(iss.path?.[0] ?? '')}` })
   if (parsed.success) return parsed.data
   const issue = parsed.error.issues[0]
   const field = String(issue.path[0] ?? '')
   const given = raw[field]
-  if (given === undefined || given === null || given === '') throw new Refusal(400, `缺少参数：${field}`)
+  if (given === undefined || given === null || given === '') throw new Refusal(400, TYPED[field] ? `请输入${TYPED[field]}` : `缺少参数：${field}`)
   throw new Refusal(400, issue.message)
 }
 

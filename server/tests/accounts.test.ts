@@ -34,7 +34,7 @@ describe('registration', () => {
 
   it.each([
     ['bad phone', { account: '12912345678' }, 400, '请输入正确的手机号'],
-    ['missing captcha', { captcha: '' }, 400, '缺少参数：captcha'],
+    ['missing captcha', { captcha: '' }, 400, '请输入验证码'],
     ['wrong captcha', { captcha: 'wrong' }, 400, '验证码错误或已过期'],
     ['short password', { password: '12345' }, 400, '密码至少6位'],
     ['unknown inviter', { spread: 99999 }, 400, '邀请码不存在'],
@@ -82,7 +82,7 @@ describe('registration', () => {
 
   it.each([
     [{ phone: '1391234567', type: 'register' }, '手机号格式不正确'],
-    [{ type: 'register' }, '缺少参数：phone'],
+    [{ type: 'register' }, '请输入手机号'],
     [{ phone: PHONE, type: 'login' }, '参数格式不正确：type'],
     [{ phone: '13800000001', type: 'register' }, '该手机号已注册'],
   ])('refuses a code request %o', async (body, msg) => {
