@@ -3,7 +3,7 @@ import { money } from '../format'
 import { Refusal } from './refusal'
 import { hashSecret, newToken, sha256, verifySecret } from './secrets'
 import { consumeCode, matchCode } from './sms'
-import { assertNotLocked, clearFailures, recordFailure } from './throttle'
+import { assertNotLocked, clearFailures, oneAtATime, recordFailure } from './throttle'
 
 export interface Registration {
   phone: string
@@ -33,16 +33,18 @@ export async function register(db: Db, r: Registration, now: number): Promise<nu
   }).immediate()
 }
 
-export async function login(db: Db, account: string, password: string, now: number, ttlSeconds: number): Promise<string> {
-  assertNotLocked(db, 'login', account, now)
-  const user = db.prepare("SELECT uid, password FROM users WHERE phone = ? AND kind = 'member'").get(account) as { uid: number; password: string | null } | undefined
-  const matches = await verifySecret(password, user?.password ?? null)
-  if (!user || !matches) {
-    recordFailure(db, 'login', account, now)
-    throw new Refusal(400, '账号或密码错误')
-  }
-  clearFailures(db, 'login', account)
-  return issueToken(db, user.uid, now, ttlSeconds)
+export function login(db: Db, account: string, password: string, now: number, ttlSeconds: number): Promise<string> {
+  return oneAtATime('login', account, async () => {
+    assertNotLocked(db, 'login', account, now)
+    const user = db.prepare("SELECT uid, password FROM users WHERE phone = ? AND kind = 'member'").get(account) as { uid: number; password: string | null } | undefined
+    const matches = await verifySecret(password, user?.password ?? null)
+    if (!user || !matches) {
+      recordFailure(db, 'login', account, now)
+      throw new Refusal(400, '账号或密码错误')
+    }
+    clearFailures(db, 'login', account)
+    return issueToken(db, user.uid, now, ttlSeconds)
+  })
 }
 
 export function issueToken(db: Db, uid: number, now: number, ttlSeconds: number): string {
@@ -69,21 +71,26 @@ export function sessionOf(db: Db, token: string, now: number): number | 'expired
  * Checks a payment password, counting misses towards the per-user lock.
  * Runs before any money transaction: hashing is slow and must not hold the write lock.
  */
-export async function checkPayPassword(db: Db, uid: number, given: string, now: number, wrongMessage = '支付密码错误'): Promise<void> {
+export async function checkPayPassword(db: Db, uid: number, given: string, now: number, wrongMessage = '支付密码错误'): Promise<string> {
   const subject = String(uid)
-  assertNotLocked(db, 'pay', subject, now)
-  const stored = db.prepare('SELECT pay_password FROM users WHERE uid = ?').pluck().get(uid) as string | null
-  if (!(await verifySecret(given, stored))) {
-    recordFailure(db, 'pay', subject, now)
-    throw new Refusal(400, wrongMessage)
-  }
-  clearFailures(db, 'pay', subject)
+  return oneAtATime('pay', subject, async () => {
+    assertNotLocked(db, 'pay', subject, now)
+    const stored = db.prepare('SELECT pay_password FROM users WHERE uid = ?').pluck().get(uid) as string | null
+    if (!(await verifySecret(given, stored))) {
+      recordFailure(db, 'pay', subject, now)
+      throw new Refusal(400, wrongMessage)
+    }
+    clearFailures(db, 'pay', subject)
+    return stored as string
+  })
 }
 
 export async function changePayPassword(db: Db, uid: number, oldPas: string, pas: string, now: number): Promise<void> {
-  await checkPayPassword(db, uid, oldPas, now, '原支付密码错误')
+  const checked = await checkPayPassword(db, uid, oldPas, now, '原支付密码错误')
   const hashed = await hashSecret(pas)
-  db.prepare('UPDATE users SET pay_password = ? WHERE uid = ?').run(hashed, uid)
+  // Only over the password that was checked: of two changes at once, one wins.
+  const changed = db.prepare('UPDATE users SET pay_password = ? WHERE uid = ? AND pay_password = ?').run(hashed, uid, checked).changes
+  if (changed === 0) throw new Refusal(409, '支付密码已被修改，请重新输入')
 }
 
 interface UserRow {

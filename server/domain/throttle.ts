@@ -27,3 +27,21 @@ export function recordFailure(db: Db, kind: FailureKind, subject: string, now: n
 export function clearFailures(db: Db, kind: FailureKind, subject: string): void {
   db.prepare('DELETE FROM auth_failures WHERE kind = ? AND subject = ?').run(kind, subject)
 }
+
+const queues = new Map<string, Promise<unknown>>()
+
+/**
+ * Runs the secret checks of one account one after another. The check awaits a
+ * slow hash between reading the miss count and recording a miss; run side by
+ * side, a burst of guesses would all read the count before any miss was counted.
+ */
+export function oneAtATime<T>(kind: FailureKind, subject: string, check: () => Promise<T>): Promise<T> {
+  const key = `${kind}:${subject}`
+  const run = (queues.get(key) ?? Promise.resolve()).then(check)
+  const tail = run.catch(() => {})
+  queues.set(key, tail)
+  void tail.then(() => {
+    if (queues.get(key) === tail) queues.delete(key)
+  })
+  return run
+}

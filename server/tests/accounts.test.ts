@@ -108,6 +108,13 @@ describe('login and tokens', () => {
     expect((await w.post('/auth/login', { account: phone, password })).status).toBe(200)
   })
 
+  it('keeps a burst of parallel guesses within the five tries', async () => {
+    const w = await world()
+    const answers = await Promise.all(Array.from({ length: 20 }, () => w.post('/auth/login', { account: w.settings.demo.phone, password: 'guess12' })))
+    expect(answers.filter((a) => a.msg === '账号或密码错误')).toHaveLength(5)
+    expect(answers.filter((a) => a.http === 429)).toHaveLength(15)
+  })
+
   it('turns a token away once it expires or is logged out', async () => {
     const w = await world({ env: { TAVEMO_TOKEN_TTL_HOURS: '1' } })
     const login = async () => (await w.post('/auth/login', { account: w.settings.demo.phone, password: w.settings.demo.password })).data.token as string
@@ -139,5 +146,16 @@ describe('payment password change', () => {
     expect((await w.post('/edit_pas', { pas: '222222', old_pas: PAY }, m.token)).msg).toBe('原支付密码错误')
     for (let i = 0; i < 4; i++) await w.post('/edit_pas', { pas: '222222', old_pas: PAY }, m.token)
     expect(await w.post('/edit_pas', { pas: '222222', old_pas: '111111' }, m.token)).toMatchObject({ http: 429, msg: '支付密码错误次数过多，请15分钟后再试' })
+  })
+
+  it('counts parallel wrong payment passwords one by one, and lets one of two parallel changes win', async () => {
+    const w = await world()
+    const m = await w.member()
+    const changes = await Promise.all(['333333', '444444'].map((pas) => w.post('/edit_pas', { pas, old_pas: PAY }, m.token)))
+    expect(changes.map((a) => a.http).sort()).toEqual([200, 409])
+    const other = await w.member()
+    const guesses = await Promise.all(Array.from({ length: 12 }, () => w.post('/edit_pas', { pas: '555555', old_pas: '999999' }, other.token)))
+    expect(guesses.filter((a) => a.msg === '原支付密码错误')).toHaveLength(5)
+    expect(guesses.filter((a) => a.http === 429)).toHaveLength(7)
   })
 })
