@@ -8,8 +8,9 @@ export default defineComponent({
   emits: ['close'],
   setup(props, { slots, expose }) {
     const show = ref(false)
-    inject(PAGE, null)?.on('hide', () => (show.value = false))
-    expose({ open: () => (show.value = true), close: () => (show.value = false), isOpen: () => show.value })
+    const page = inject(PAGE, null)
+    page?.on('hide', () => (show.value = false))
+    expose({ open: () => (show.value = !page || page.isVisible), close: () => (show.value = false), isOpen: () => show.value })
     return () => (show.value ? h('div', { class: 'popup-stub', 'data-type': props.type }, slots.default?.()) : null)
   },
 })

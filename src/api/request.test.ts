@@ -87,6 +87,21 @@ describe('request: what comes back', () => {
     expect(unauthorized).toHaveBeenCalledWith(expect.objectContaining({ guard: true }))
   })
 
+  it('a 401 for a token that was replaced meanwhile leaves the new login alone', async () => {
+    setStorage('token', 'old')
+    let release!: () => void
+    const unauthorized = vi.fn()
+    configureRequest({
+      unauthorized,
+      transport: () => new Promise((resolve) => (release = () => resolve(json({ status: 401, msg: '请先登录' }, 401)))),
+    })
+    const pending = expect(request({ url: '/api/user/info', method: 'get' })).rejects.toMatchObject({ status: 401 })
+    setStorage('token', 'new')
+    release()
+    await pending
+    expect(unauthorized).not.toHaveBeenCalled()
+  })
+
   it.each([
     ['a time-out', () => { throw new TransportError('timeout') }, TRANSPORT_MESSAGES.timeout],
     ['a refused connection', () => { throw new TransportError('network') }, TRANSPORT_MESSAGES.network],

@@ -68,11 +68,10 @@ function queryString(data: RequestData): string {
   return text ? `?${text}` : ''
 }
 
-async function send(options: RequestOptions): Promise<Envelope> {
+async function send(options: RequestOptions, token: string): Promise<Envelope> {
   const data = options.data ?? {}
   const get = options.method === 'get'
   const headers: Record<string, string> = { Accept: 'application/json' }
-  const token = getStorage('token')
   if (token) headers.Authorization = `Bearer ${token}`
   // A multipart body sets its own type, boundary included.
   if (!get && !options.form) headers['Content-Type'] = 'application/json'
@@ -112,10 +111,12 @@ async function send(options: RequestOptions): Promise<Envelope> {
  * record whose `msg` is fit to show. Never throws anything else.
  */
 export async function request<T = unknown>(options: RequestOptions): Promise<Envelope<T>> {
-  const envelope = await send(options)
+  const token = getStorage('token')
+  const envelope = await send(options, token)
   if (envelope.status === 200) return envelope as Envelope<T>
   if (envelope.status === 401) {
-    hooks.unauthorized(options)
+    // A late refusal of an older token must not end a login made meanwhile.
+    if (getStorage('token') === token) hooks.unauthorized(options)
   } else if (!options.silent && envelope.msg) {
     hooks.report(envelope.msg)
   }

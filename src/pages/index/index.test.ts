@@ -120,4 +120,16 @@ describe('home screen', () => {
     await button.trigger('click')
     expect(w.find('.yuyue').exists()).toBe(true)
   })
+
+  it('a reservation answered after the user left shows no dialog over the next screen', async () => {
+    const { api, screen, w } = await home([ev(1)])
+    const answer = deferred()
+    api.on('POST /api/subscribe', () => answer.promise)
+    await w.find('.card .action').trigger('click')
+    await w.find('.yuyue .confirm').trigger('click')
+    await screen.hide()
+    answer.resolve(ok(null))
+    await flushPromises()
+    expect(w.find('.success').exists()).toBe(false)
+  })
 })
