@@ -30,6 +30,8 @@ export interface LoadOptions<T> {
    * nothing more until it is reset; "retry" returns to "more".
    */
   onFail?: 'stuck' | 'retry'
+  /** Identity of a record: records the list already holds are not added again. */
+  idOf?: (item: T) => unknown
 }
 
 type ItemsKey = 'list' | 'orderList'
@@ -56,8 +58,11 @@ export async function loadNextPage<T, S extends Pager & { [K in ItemsKey]?: T[] 
     if (options.onFail === 'retry') target.loadingType = 'more'
     return
   }
-  const mapped = options.map ? items.map(options.map) : items
-  target[key] = [...(target[key] ?? []), ...mapped] as S[ItemsKey]
+  const held = target[key] ?? []
+  const known = options.idOf ? new Set(held.map(options.idOf)) : null
+  const fresh = known ? items.filter((item) => !known.has(options.idOf!(item))) : items
+  const mapped = options.map ? fresh.map(options.map) : fresh
+  target[key] = [...held, ...mapped] as S[ItemsKey]
   target.page += 1
   if (items.length === target.limit) {
     target.loadingType = 'more'
@@ -65,6 +70,19 @@ export async function loadNextPage<T, S extends Pager & { [K in ItemsKey]?: T[] 
     target.loadingType = end
     target.loaded = true
   }
+}
+
+/**
+ * Takes records out of a list after a change the server's pages reflect too:
+ * the records behind them moved up a place, so the list steps back a page and
+ * lets `idOf` drop what it already holds, instead of skipping one.
+ */
+export function removeFromList<T, S extends Pager & { [K in ItemsKey]?: T[] }>(target: S, key: ItemsKey, drop: (item: T) => boolean): void {
+  const held = target[key] ?? []
+  const kept = held.filter((item) => !drop(item))
+  const removed = held.length - kept.length
+  target[key] = kept as S[ItemsKey]
+  if (removed > 0 && target.loadingType === 'more') target.page = Math.max(1, target.page - Math.ceil(removed / target.limit))
 }
 
 export function newPagedList<T>(limit = 10): PagedList<T> {
