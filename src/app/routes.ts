@@ -1,5 +1,3 @@
-import type { Component } from 'vue'
-
 export type TitleBar = 'standard' | 'none' | 'transparent' | 'custom'
 
 export interface RouteDef {
@@ -147,5 +145,3 @@ export const ENTRY_ROUTE = SCREENS[0].route
 export function findScreen(route: string): RouteDef | undefined {
   return BY_ROUTE.get(route)
 }
-
-export type ScreenLoader = () => Promise<{ default: Component }>

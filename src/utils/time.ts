@@ -10,7 +10,7 @@ export interface Countdown {
 // 1e11 s is the year 5138, 1e11 ms is 1973: no real moment is ambiguous.
 const MS_THRESHOLD = 1e11
 
-export function toMillis(moment: number): number {
+function toMillis(moment: number): number {
   return Math.abs(moment) < MS_THRESHOLD ? moment * 1000 : moment
 }
 
@@ -30,10 +30,6 @@ export function timeComputed(moment: number, now: number = Date.now()): Countdow
   }
 }
 
-/** Seconds in a countdown record, days included. */
-export function countdownSeconds(c: Pick<Countdown, 'day' | 'hours' | 'minutes' | 'seconds'>): number {
-  return (c.day || 0) * 86400 + (c.hours || 0) * 3600 + (c.minutes || 0) * 60 + (c.seconds || 0)
-}
 
 export function pad2(n: number): string {
   return n < 10 ? `0${n}` : String(n)
