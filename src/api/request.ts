@@ -29,6 +29,8 @@ export const TRANSPORT_MESSAGES = {
   notJson: '服务器返回了无法识别的内容',
   notEnvelope: '服务器返回的数据格式有误',
   httpError: (code: number) => `服务器暂时无法访问（${code}），请稍后再试`,
+  /** A refusal that came without words of its own. */
+  refused: '操作失败，请稍后再试',
 }
 
 interface RequestHooks {
@@ -112,13 +114,29 @@ async function send(options: RequestOptions, token: string): Promise<Envelope> {
  */
 export async function request<T = unknown>(options: RequestOptions): Promise<Envelope<T>> {
   const token = getStorage('token')
-  const envelope = await send(options, token)
+  inFlight++
+  let envelope: Envelope
+  try {
+    envelope = await send(options, token)
+  } finally {
+    inFlight--
+    if (inFlight === 0) quietWaiters.splice(0).forEach((fn) => fn())
+  }
   if (envelope.status === 200) return envelope as Envelope<T>
+  if (!envelope.msg) envelope.msg = TRANSPORT_MESSAGES.refused
   if (envelope.status === 401) {
     // A late refusal of an older token must not end a login made meanwhile.
     if (getStorage('token') === token) hooks.unauthorized(options)
-  } else if (!options.silent && envelope.msg) {
+  } else if (!options.silent) {
     hooks.report(envelope.msg)
   }
   throw envelope
+}
+
+let inFlight = 0
+const quietWaiters: (() => void)[] = []
+
+/** Resolves once no request is under way (at once when none is). */
+export function requestsSettled(): Promise<void> {
+  return inFlight === 0 ? Promise.resolve() : new Promise((done) => quietWaiters.push(done))
 }

@@ -1,7 +1,8 @@
-import { configureRequest } from '@/api/request'
+import { configureRequest, requestsSettled } from '@/api/request'
 import { getUserInfo } from '@/api/user'
 import { listenHardwareBack } from '@/platform/back'
 import { msg } from '@/platform/feedback'
+import { markFirstDrawing } from '@/platform/afterFirstDrawing'
 import { getStorage } from '@/platform/storage'
 import { useRootStore } from '@/store/root'
 import { useUserStore } from '@/store/user'
@@ -46,9 +47,11 @@ export function startApp(): void {
 
 function hideSplashWhenDrawn(): void {
   const splash = document.getElementById('splash')
-  if (!splash) return
-  const first = nav.top()
-  first?.on('ready', () => splash.remove())
+  nav.top()?.on('ready', () => {
+    splash?.remove()
+    // What the first screen did not need comes next, in hand before the first tap.
+    void requestsSettled().then(markFirstDrawing)
+  })
   // Never keep the splash over a screen that failed to load.
-  setTimeout(() => splash.remove(), 4000)
+  if (splash) setTimeout(() => splash.remove(), 4000)
 }

@@ -1,3 +1,6 @@
+import { afterFirstDrawing } from './afterFirstDrawing'
+import { retryable } from './retryable'
+
 export interface ModalOptions {
   title?: string
   content: string
@@ -19,15 +22,57 @@ export interface Feedback {
   hideLoading(): void
 }
 
-// Vant is loaded on first use so that the toast and dialog code stays out of the
-// first screen's bundle.
-const vant = () => import('./vantFeedback')
+/**
+ * Vant's overlay layer (toast, dialog, popup). It stays out of the first load
+ * and is fetched as soon as the first screen is drawn, so it is
+ * in hand before the first tap.
+ */
+export const vantLayer = retryable(() => import('./vantLayer'))
+
+afterFirstDrawing(() => void vantLayer.get().catch(() => {}))
+
+// Without the layer (offline before it arrived) a message is still shown, in a
+// plain element of our own, and the layer is asked for again next time.
+function plainToast(text: string, options: MsgOptions = {}): void {
+  const el = document.createElement('div')
+  el.className = 'plain-toast'
+  el.dataset.position = options.position ?? 'middle'
+  el.setAttribute('role', 'alert')
+  el.textContent = text
+  document.body.appendChild(el)
+  setTimeout(() => el.remove(), options.duration ?? 1500)
+}
+
+let loadingWanted = false
 
 const vantFeedback: Feedback = {
-  msg: (text, options) => void vant().then((m) => m.toast(text, options)),
-  modal: (options) => vant().then((m) => m.dialog(options)),
-  loading: (text) => void vant().then((m) => m.loading(text)),
-  hideLoading: () => void vant().then((m) => m.closeLoading()),
+  msg(text, options) {
+    const layer = vantLayer.peek()
+    if (layer) return layer.toast(text, options)
+    vantLayer.get().then(
+      (m) => m.toast(text, options),
+      () => plainToast(text, options),
+    )
+  },
+  modal: (options) =>
+    vantLayer.get().then(
+      (m) => m.dialog(options),
+      // A system dialog says the same when our own could not be fetched.
+      () => (options.showCancel ? window.confirm(options.content) : (window.alert(options.content), true)),
+    ),
+  loading(text) {
+    loadingWanted = true
+    vantLayer.get().then(
+      (m) => {
+        if (loadingWanted) m.loading(text)
+      },
+      () => {},
+    )
+  },
+  hideLoading() {
+    loadingWanted = false
+    vantLayer.peek()?.closeLoading()
+  },
 }
 
 let impl: Feedback = vantFeedback

@@ -1,3 +1,5 @@
+import { takeEarly } from './early'
+
 export interface HttpRequest {
   url: string
   method: 'GET' | 'POST'
@@ -21,6 +23,12 @@ export class TransportError extends Error {
 export type Transport = (req: HttpRequest) => Promise<HttpResponse>
 
 export const fetchTransport: Transport = async (req) => {
+  const early = req.method === 'GET' ? takeEarly(req.url, req.headers.Authorization ?? '') : null
+  if (early) {
+    // A failed early request is simply asked again below.
+    const answer = await early.catch(() => null)
+    if (answer) return answer
+  }
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), req.timeoutMs)
   try {

@@ -1,4 +1,10 @@
-import { Capacitor } from '@capacitor/core'
+// The native shells put their bridge on window before the app starts; reading it
+// there keeps Capacitor's core out of the web's first load.
+interface Bridge {
+  getPlatform(): string
+  isNativePlatform(): boolean
+}
+const bridge = (): Bridge | undefined => (globalThis as { Capacitor?: Bridge }).Capacitor
 
 export interface SystemInfo {
   platform: string
@@ -12,11 +18,11 @@ export interface SystemInfo {
 
 /** "ios", "android" or "web". */
 export function os(): string {
-  return Capacitor.getPlatform()
+  return bridge()?.getPlatform() ?? 'web'
 }
 
 export function isNative(): boolean {
-  return Capacitor.isNativePlatform()
+  return bridge()?.isNativePlatform() ?? false
 }
 
 export function sys(): SystemInfo {

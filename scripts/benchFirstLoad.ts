@@ -1,0 +1,159 @@
+// First load and ticking cost of the home tab, measured beside the bare Vue 3 +
+// Vant page of 100 cards (the perf floor) in one run, as ratios: absolute
+// figures move from machine to machine, the ratio is what we watch.
+import { execFileSync } from 'node:child_process'
+import { cpSync, existsSync, mkdtempSync, readFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { serve } from '@hono/node-server'
+import { serveStatic } from '@hono/node-server/serve-static'
+import { Hono } from 'hono'
+import { compress } from 'hono/compress'
+import type { AddressInfo } from 'node:net'
+import type { Browser, Page } from 'playwright-core'
+import { phone } from '../e2e/browser'
+
+const FLOOR_SOURCE = resolve(process.env.TAVEMO_PERF_FLOOR ?? '../shared/perf-floor')
+const RUNS = 3
+
+// Lighthouse's mobile preset, applied by the browser itself.
+const MOBILE = { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8, cpu: 4 }
+
+interface Load {
+  jsGzip: number
+  lcp: number
+  firstImage: string
+}
+
+/** Builds a private copy of the floor page (the shared folder stays read-only). */
+function buildFloor(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'tavemo-floor-'))
+  cpSync(FLOOR_SOURCE, dir, { recursive: true, filter: (p) => !p.includes('node_modules') && !p.includes('/dist') })
+  execFileSync('npm', ['ci', '--no-audit', '--no-fund', '--loglevel=error'], { cwd: dir, stdio: 'ignore' })
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: dir, stdio: 'ignore' })
+  return join(dir, 'dist')
+}
+
+/** The floor served like ours: gzip and the same caching. */
+async function serveFloor(dist: string): Promise<{ url: string; close(): void }> {
+  const app = new Hono()
+  app.use(compress())
+  app.use(serveStatic({ root: dist }))
+  const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' })
+  await new Promise((r) => server.once('listening', r))
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, close: () => server.close() }
+}
+
+async function throttle(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...MOBILE })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE.cpu })
+}
+
+const LCP_PROBE = (drawn: string) => `
+  window.__lcp = 0;
+  window.__drawn = 0;
+  new MutationObserver((_, mo) => {
+    if (document.querySelector(${JSON.stringify(drawn)})) { window.__drawn = performance.now(); mo.disconnect(); }
+  }).observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__lcp = e.renderTime || e.loadTime || e.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+`
+
+/** One cold load: JS gzip bytes requested before the screen is drawn, and the largest paint. */
+async function coldLoad(browser: Browser, url: string, drawn: string, distDir: string): Promise<Load> {
+  const ctx = await phone(browser)
+  const page = await ctx.newPage()
+  await page.addInitScript(LCP_PROBE(drawn))
+  await throttle(page)
+  await page.goto(url)
+  await page.waitForSelector(drawn)
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(500)
+  // Resource timings in the page: what was asked before the screen was drawn.
+  const probe = (await page.evaluate(`({
+    lcp: window.__lcp,
+    drawn: window.__drawn,
+    entries: performance.getEntriesByType('resource').map((e) => ({ name: e.name, start: e.startTime, type: e.initiatorType })),
+  })`)) as { lcp: number; drawn: number; entries: { name: string; start: number; type: string }[] }
+  await ctx.close()
+  const lcp = probe.lcp
+  const before = probe.entries.filter((e) => e.start <= probe.drawn && e.name.endsWith('.js')).map((e) => new URL(e.name).pathname)
+  const images = probe.entries
+    .map((e) => new URL(e.name).pathname)
+    .filter((p) => /\.(png|jpe?g|svg|webp|gif)$/.test(p))
+  const jsGzip = before.reduce((n, f) => n + gzipSync(readFileSync(join(distDir, f))).length, 0)
+  return { jsGzip, lcp, firstImage: images[0] ?? '' }
+}
+
+/** Script time per second while 100 countdown cards tick. */
+async function tickingCost(browser: Browser, url: string, drawn: string, prepare?: (page: Page) => Promise<unknown>): Promise<number> {
+  const ctx = await phone(browser)
+  const page = await ctx.newPage()
+  await prepare?.(page)
+  await page.goto(url)
+  await page.waitForFunction((sel) => document.querySelectorAll(sel).length >= 100, drawn)
+  const cdp = await ctx.newCDPSession(page)
+  await cdp.send('Performance.enable')
+  const scriptTime = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration')!.value
+  await page.waitForTimeout(1500)
+  const before = await scriptTime()
+  const seconds = 8
+  await page.waitForTimeout(seconds * 1000)
+  const perSecond = ((await scriptTime()) - before) * 1000 / seconds
+  await ctx.close()
+  return perSecond
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+export async function benchFirstLoad(browser: Browser, app: { url: string }): Promise<void> {
+  if (!existsSync(FLOOR_SOURCE)) {
+    console.log(`first load beside the floor: skipped (no ${FLOOR_SOURCE}; set TAVEMO_PERF_FLOOR)`)
+    return
+  }
+  const floorDist = buildFloor()
+  const floor = await serveFloor(floorDist)
+  try {
+    const ours: Load[] = []
+    const bare: Load[] = []
+    // Interleaved, so a busy moment of the machine hits both alike.
+    for (let i = 0; i < RUNS; i++) {
+      ours.push(await coldLoad(browser, app.url, '.home .card', 'dist'))
+      bare.push(await coldLoad(browser, floor.url, '.list > *', floorDist))
+    }
+    const kb = (n: number) => (n / 1024).toFixed(1)
+    const oursJs = median(ours.map((l) => l.jsGzip))
+    const oursLcp = median(ours.map((l) => l.lcp))
+    const bareLcp = median(bare.map((l) => l.lcp))
+    console.log(
+      `home tab first load (mobile throttling, median of ${RUNS}): JS before drawing ${kb(oursJs)} KB gzip (goal ≤ 45; floor ${kb(median(bare.map((l) => l.jsGzip)))}), ` +
+        `LCP ${(oursLcp / 1000).toFixed(2)} s vs floor ${(bareLcp / 1000).toFixed(2)} s = ${(oursLcp / bareLcp).toFixed(2)}× (goal ≤ 1.1×); ` +
+        `first picture requested: ${ours[0].firstImage || 'none'}`,
+    )
+
+    const now = Math.floor(Date.now() / 1000)
+    const events = Array.from({ length: 100 }, (_, i) => ({
+      id: i + 1, name: `场次 ${i + 1}`, image: '/static/event/event1.svg', time: now + 3600 + i * 60, e_time: now + 90000,
+      radd_time: '10:00', rend_time: '22:00', sta: 1, str: '立即预约', advert: '10.00', lowest: '100.00', minimum: '10.00',
+    }))
+    const oursTick: number[] = []
+    const bareTick: number[] = []
+    for (let i = 0; i < 2; i++) {
+      oursTick.push(
+        await tickingCost(browser, app.url, '.home .card', (page) =>
+          page.route('**/api/auction?*', (route) => route.fulfill({ json: { status: 200, msg: 'ok', data: events } })),
+        ),
+      )
+      bareTick.push(await tickingCost(browser, `${floor.url}/?mode=shared`, '.list > *'))
+    }
+    const o = median(oursTick)
+    const b = median(bareTick)
+    console.log(`100 ticking cards: ${o.toFixed(2)} ms script/s vs one bare shared ticker ${b.toFixed(2)} ms/s = ${(o / b).toFixed(2)}× (goal ≤ 1.5×)`)
+  } finally {
+    floor.close()
+  }
+}
