@@ -74,6 +74,15 @@ describe('request: what comes back', () => {
     expect(report).toHaveBeenCalledWith('支付密码错误')
   })
 
+  it.each([['an empty msg', { status: 400, msg: '', data: null }], ['no msg at all', { status: 409, data: null }]])(
+    'a refusal with %s is reported in words of our own',
+    async (_, body) => {
+      const { report } = answering(json(body, 400))
+      await expect(request({ url: '/api/zfpay', method: 'post' })).rejects.toMatchObject({ msg: TRANSPORT_MESSAGES.refused })
+      expect(report).toHaveBeenCalledWith(TRANSPORT_MESSAGES.refused)
+    },
+  )
+
   it('a silent call reports nothing', async () => {
     const { report } = answering(json({ status: 500, msg: '服务器繁忙' }, 500))
     await expect(request({ url: '/api/x', method: 'get', silent: true })).rejects.toMatchObject({ status: 500 })
