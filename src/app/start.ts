@@ -2,7 +2,7 @@ import { configureRequest, requestsSettled } from '@/api/request'
 import { getUserInfo } from '@/api/user'
 import { listenHardwareBack } from '@/platform/back'
 import { msg } from '@/platform/feedback'
-import { markFirstDrawing } from '@/platform/afterFirstDrawing'
+import { afterFirstDrawing, markFirstDrawing } from '@/platform/afterFirstDrawing'
 import { getStorage } from '@/platform/storage'
 import { useRootStore } from '@/store/root'
 import { useUserStore } from '@/store/user'
@@ -10,6 +10,8 @@ import { requireLogin } from '@/store/guard'
 import { syncHistory } from './history'
 import { nav } from './navigator'
 import { ENTRY_ROUTE } from './routes'
+import { screenLoader } from './screens'
+import { TAB_BAR } from './tabs'
 import { openDeepLink } from './deepLink'
 
 /** Wires the request function, opens the first screen and follows the back actions. */
@@ -30,6 +32,8 @@ export function startApp(): void {
   // A shared link opens its screen above the home tab.
   openDeepLink(nav, location.hash)
   hideSplashWhenDrawn()
+  // The other tabs' code, so a tab tapped during an outage still opens.
+  afterFirstDrawing(() => TAB_BAR.list.forEach((tab) => void screenLoader(tab.pagePath)().catch(() => {})))
   syncHistory(nav)
   void listenHardwareBack(() => (nav.systemBack() === 'quit' ? 'quit' : 'stay'))
 
