@@ -7,11 +7,11 @@ import { useSubmit } from './useSubmit'
  * both do: one payment at a time, "支付成功" when it went through.
  */
 export function useLotPayment() {
-  const { busy, slow, submit } = useSubmit()
+  const { slow, submit } = useSubmit()
 
   async function payLot(orderId: string | number | undefined, pas: string): Promise<boolean> {
     return submit(() => zfpay({ order_id: orderId ?? '', pas }), { then: () => msg('支付成功') })
   }
 
-  return { payLoding: busy, slow, payLot }
+  return { slow, payLot }
 }
