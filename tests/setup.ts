@@ -1,8 +1,10 @@
 // Shared test set-up: every test starts with empty local storage.
 import { beforeEach } from 'vitest'
+import { failPopups } from './PopupStub'
 
 beforeEach(() => {
   if (typeof localStorage !== 'undefined') localStorage.clear()
+  failPopups(false)
 })
 
 // happy-dom lays nothing out, so every observed element counts as on screen.

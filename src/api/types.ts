@@ -58,6 +58,9 @@ export interface Section {
   high: Amount
 }
 
+/** The status a bought lot has once `zfpay` went through: paid, awaiting resale. */
+export const PAID_STATUS = 3
+
 export interface Lot {
   image?: string
   name?: string

@@ -34,6 +34,8 @@ afterFirstDrawing(() => void vantLayer.get().catch(() => {}))
 // Without the layer (offline before it arrived) a message is still shown, in a
 // plain element of our own, and the layer is asked for again next time.
 function plainToast(text: string, options: MsgOptions = {}): void {
+  // One at a time, as Vant's own: the newest message replaces the one shown.
+  document.querySelectorAll('.plain-toast').forEach((old) => old.remove())
   const el = document.createElement('div')
   el.className = 'plain-toast'
   el.dataset.position = options.position ?? 'middle'

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { SaleEvent } from '@/api/types'
 import { buttonLook, shownCountdowns, statusLine, withCountdowns, type CountdownField } from './homePhases'
-import { reservationRefusal } from './reservation'
+import { firstFailure } from '@/composables/formChecks'
+import { reservationChecks } from './reservation'
 
 const NOW = 1_900_000_000 // seconds
 const event = (time: number, e_time: number, sta = 1): SaleEvent => ({
@@ -43,6 +44,6 @@ describe('reservation balance rules', () => {
     ['equal to both thresholds passes', { aid_val: '50.00', now_money: 100 }, null],
     ['record never loaded: the server decides', {}, null],
   ])('%s', (_label, user, expected) => {
-    expect(reservationRefusal({ minimum: '50', lowest: '100.00' }, user)).toBe(expected)
+    expect(firstFailure(reservationChecks({ minimum: '50', lowest: '100.00' }, user))).toBe(expected)
   })
 })

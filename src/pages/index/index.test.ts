@@ -113,6 +113,20 @@ describe('home screen', () => {
     open.mockRestore()
   })
 
+  it('an entry admitted after the user left opens no room over the other screen', async () => {
+    const { api, screen, w } = await home([ev(7, { sta: 2, str: '进入', time: NOW - 3600 })])
+    const open = vi.spyOn(nav, 'open').mockReturnValue(true)
+    const answer = deferred()
+    api.on('GET /api/advance', () => answer.promise)
+    await w.find('.card .action').trigger('click')
+    await w.find('.card .action').trigger('click')
+    await screen.hide()
+    answer.resolve(ok(null))
+    await flushPromises()
+    expect(api.callsTo('GET /api/advance')).toHaveLength(1)
+    expect(open).not.toHaveBeenCalled()
+  })
+
   it('an ended event that is not reserved still opens the reservation dialog', async () => {
     const { w } = await home([ev(1, { time: NOW - 9000, e_time: NOW - 100, sta: 3, str: '已结束' })])
     const button = w.find('.card .action')

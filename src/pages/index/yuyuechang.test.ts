@@ -4,6 +4,8 @@ import { nav } from '@/app/navigator'
 import type { Envelope } from '@/api/request'
 import { deferred, fakeApi, ok, refuse } from '../../../tests/fakeApi'
 import { flushPromises, mountScreen, recordFeedback } from '../../../tests/screen'
+import { SLOW_MS } from '@/composables/useSubmit'
+import { failPopups } from '../../../tests/PopupStub'
 import Room from './yuyuechang.vue'
 import { isUnpaid, mayBuy } from './roomRules'
 
@@ -50,7 +52,10 @@ beforeEach(() => {
   open = vi.spyOn(nav, 'open').mockReturnValue(true)
 })
 enableAutoUnmount(afterEach)
-afterEach(() => vi.restoreAllMocks())
+afterEach(() => {
+  vi.restoreAllMocks()
+  vi.useRealTimers()
+})
 
 describe('opening the room', () => {
   it('asks for the standing and the sections at once, with the event id', async () => {
@@ -147,16 +152,55 @@ describe('buying', () => {
     expect(ui.lotButton().text()).toBe('立即支付')
   })
 
-  it('sends one purchase while one is under way', async () => {
+  it('sends one purchase while one is under way, and shows the wait on its section once it lasts', async () => {
+    vi.useFakeTimers()
     const answer = deferred()
     const { api, ui } = await openRoom({ 'GET /api/purchase': () => answer.promise })
     await ui.tapGrid()
     await ui.tapGrid(1)
     expect(api.callsTo('GET /api/purchase')).toHaveLength(1)
+    expect(ui.grid().attributes('disabled')).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(SLOW_MS)
     expect(ui.grid().attributes('disabled')).toBeDefined()
+    expect(ui.grid().find('.grid-busy').text()).toBe('正在抢购...')
+    expect(ui.grid(1).find('.grid-busy').exists()).toBe(false)
     answer.resolve(ok(BOUGHT))
     await flushPromises()
     expect(ui.grid().attributes('disabled')).toBeUndefined()
+    expect(ui.lot().exists()).toBe(true)
+  })
+
+  it('a bought lot whose dialog cannot open is still told to the user', async () => {
+    const { ui, feedback } = await openRoom()
+    failPopups(true)
+    await ui.tapGrid()
+    expect(ui.lot().exists()).toBe(false)
+    expect(feedback.msgs).toEqual(['抢购成功，请到“订单”的“待支付”中支付'])
+  })
+
+  it('a purchase answered after the room was left opens nothing and says nothing', async () => {
+    const answer = deferred()
+    const { ui, feedback, screen } = await openRoom({ 'GET /api/purchase': () => answer.promise })
+    await ui.tapGrid()
+    await screen.hide()
+    answer.resolve(ok(BOUGHT))
+    await flushPromises()
+    await screen.show()
+    expect(ui.lot().exists()).toBe(false)
+    expect(feedback.msgs).toEqual([])
+  })
+
+  it('refused because a lot is already held here: the held lot is shown and stays within reach', async () => {
+    const { api, ui, w } = await openRoom({ 'GET /api/purchase': refuse('您已在本场抢到商品', 409) })
+    expect(w.find('.mine').exists()).toBe(false)
+    api.on('GET /api/auction/see_order', ok({ status: 1, order: HELD }))
+    await ui.tapGrid()
+    expect(api.callsTo('GET /api/auction/see_order')).toHaveLength(2)
+    expect(ui.lot().find('.lot-name').text()).toBe('紫砂壶')
+    await w.find('.mine').trigger('click')
+    expect(ui.lot().exists()).toBe(true)
+    await ui.tapGrid()
+    expect(api.callsTo('GET /api/purchase')).toHaveLength(1)
   })
 
   it('a refused purchase opens nothing and adds no message of its own', async () => {
@@ -219,17 +263,17 @@ describe('paying', () => {
     expect(ui.payDialog().exists()).toBe(false)
   })
 
-  it('a payment changes neither the held lot nor the typed password', async () => {
+  it('after "支付成功" the lot shows as paid; the typed password stays', async () => {
     const { api, ui } = await openRoom({ 'GET /api/auction/see_order': ok({ status: 1, order: HELD }) })
     await ui.lotButton().trigger('click')
     await ui.field().setValue('123456')
     await ui.confirmPay()
     await ui.tapGrid()
-    expect(ui.lotButton().text()).toBe('立即支付')
+    expect(ui.lotButton().text()).toBe('查看详情')
     await ui.lotButton().trigger('click')
-    expect(ui.field().element.value).toBe('123456')
-    await ui.confirmPay()
-    expect(api.callsTo('POST /api/zfpay').map((c) => c.data.order_id)).toEqual(['B200', 'B200'])
+    expect(open).toHaveBeenCalledWith('/pages/product/showpro?id=32')
+    expect(api.callsTo('POST /api/zfpay').map((c) => c.data)).toEqual([{ order_id: 'B200', pas: '123456' }])
+    expect(ui.field().exists()).toBe(false)
   })
 
   it('sends an empty password when nothing was typed', async () => {
@@ -259,11 +303,13 @@ describe('paying', () => {
   })
 
   it('sends one payment while one is under way', async () => {
+    vi.useFakeTimers()
     const answer = deferred<Partial<Envelope>>()
     const { api, ui, w } = await boughtAndAtPayment({ 'POST /api/zfpay': () => answer.promise })
     await ui.confirmPay()
     await ui.confirmPay()
     expect(api.callsTo('POST /api/zfpay')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(SLOW_MS)
     expect(w.find('.pay-dialog .ok').attributes('disabled')).toBeDefined()
     answer.resolve(ok(null))
     await flushPromises()

@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nav } from '@/app/navigator'
 import { setFeedback } from '@/platform/feedback'
 import { deferred, fakeApi, ok, refuse } from '../../../tests/fakeApi'
 import { flushPromises, mountScreen, recordFeedback } from '../../../tests/screen'
+import { SLOW_MS } from '@/composables/useSubmit'
 import MoneyPwd from './moneyPwd.vue'
 
 const EDIT = 'POST /api/edit_pas'
@@ -11,13 +12,15 @@ beforeEach(() => {
   nav.switchTab('/pages/index/index')
   nav.open('/pages/money/moneyPwd')
 })
+afterEach(() => vi.useRealTimers())
 
 type Answer = NonNullable<Parameters<typeof fakeApi>[0]>[string]
 
 async function moneyPwd(answer: Answer = ok(null)) {
   const api = fakeApi({ [EDIT]: answer })
   const feedback = recordFeedback()
-  const { wrapper: w } = await mountScreen(MoneyPwd, { route: 'pages/money/moneyPwd' })
+  const screen = await mountScreen(MoneyPwd, { route: 'pages/money/moneyPwd' })
+  const w = screen.wrapper
   const fill = async (oldPassword: string, password: string, yzpassword: string) => {
     await w.find('input[name="oldPassword"]').setValue(oldPassword)
     await w.find('input[name="password"]').setValue(password)
@@ -28,7 +31,7 @@ async function moneyPwd(answer: Answer = ok(null)) {
     await flushPromises()
   }
   const values = () => w.findAll('input').map((i) => (i.element as HTMLInputElement).value)
-  return { api, feedback, w, fill, submit, values }
+  return { api, feedback, w, fill, submit, values, screen }
 }
 
 describe('payment password form', () => {
@@ -86,18 +89,34 @@ describe('changing the payment password', () => {
     expect(nav.currentUrl()).toBe('/pages/user/user')
   })
 
-  it('one request for a double tap; the button is greyed meanwhile', async () => {
+  it('one request for a double tap; the button is greyed once the wait lasts', async () => {
+    vi.useFakeTimers()
     const answer = deferred()
     const { api, w, fill, submit } = await moneyPwd(() => answer.promise)
     await fill('111111', '246810', '246810')
     await submit()
-    expect(w.find('button.submit').attributes('disabled')).toBeDefined()
     await w.find('form').trigger('submit')
     await flushPromises()
     expect(api.callsTo(EDIT)).toHaveLength(1)
+    expect(w.find('button.submit').attributes('disabled')).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(SLOW_MS)
+    expect(w.find('button.submit').attributes('disabled')).toBeDefined()
     answer.resolve(ok(null))
     await flushPromises()
     expect(w.find('button.submit').attributes('disabled')).toBeUndefined()
+  })
+
+  it('a change answered after the user went back shows no dialog and moves nowhere', async () => {
+    const answer = deferred()
+    const { feedback, fill, submit, screen } = await moneyPwd(() => answer.promise)
+    await fill('111111', '246810', '246810')
+    await submit()
+    nav.back()
+    await screen.hide()
+    answer.resolve(ok(null))
+    await flushPromises()
+    expect(feedback.modals).toEqual([])
+    expect(nav.currentUrl()).toBe('/pages/index/index')
   })
 
   it('a refusal adds no message, keeps the fields and enables the button again', async () => {

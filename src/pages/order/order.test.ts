@@ -4,6 +4,7 @@ import { nav } from '@/app/navigator'
 import type { Envelope } from '@/api/request'
 import { deferred, fakeApi, ok, refuse } from '../../../tests/fakeApi'
 import { flushPromises, mountScreen, recordFeedback } from '../../../tests/screen'
+import { SLOW_MS } from '@/composables/useSubmit'
 import OrderScreen from './order.vue'
 import { setStorage } from '@/platform/storage'
 import * as guard from '@/store/guard'
@@ -92,7 +93,10 @@ async function openOrders(routes: Routes = {}, query: Record<string, string> = {
 }
 
 enableAutoUnmount(afterEach)
-afterEach(() => vi.restoreAllMocks())
+afterEach(() => {
+  vi.restoreAllMocks()
+  vi.useRealTimers()
+})
 
 describe('loading tabs', () => {
   it('asks for buyer tab 0, page 1 of 10 when shown', async () => {
@@ -159,20 +163,22 @@ describe('loading tabs', () => {
     expect(ui.cards().map((c) => c.find('.order-no').text())).toEqual(['B1', 'B2'])
   })
 
-  it('a failed page leaves the tab loading until the screen is shown again', async () => {
+  it('a failed page offers a retry that the bottom of the list does not repeat', async () => {
     let fail = true
     const { lists, ui, screen } = await openOrders({
       'GET /api/user_auction_order': () => (fail ? refuse('服务器繁忙') : ok([buyer(1)])),
     })
-    expect(ui.footer().text()).toBe('正在加载...')
+    expect(ui.footer().text()).toBe('加载失败，点击重试')
     await screen.reachBottom()
-    await ui.tapSide(0)
+    await ui.pane().trigger('scroll')
+    await flushPromises()
     expect(lists()).toHaveLength(1)
     fail = false
-    await screen.hide()
-    await screen.show()
+    await ui.footer().trigger('click')
+    await flushPromises()
     expect(lists()).toEqual(['0/1/10', '0/1/10'])
     expect(ui.cards()).toHaveLength(1)
+    expect(ui.footer().text()).toBe('没有更多了')
   })
 })
 
@@ -362,7 +368,7 @@ describe('paying from the list', () => {
     expect(document.activeElement).toBe(ui.field().element)
   })
 
-  it('pays the order, clears the password and leaves the card as it was', async () => {
+  it('pays the order, clears the password and shows the card as paid without a reload', async () => {
     const { api, ui, feedback, lists } = await unpaidTab()
     await ui.tapCardButton(1)
     await ui.field().setValue('654321')
@@ -370,11 +376,24 @@ describe('paying from the list', () => {
     expect(api.callsTo('POST /api/zfpay').map((c) => c.data)).toEqual([{ order_id: 'B2', pas: '654321' }])
     expect(feedback.msgs).toEqual(['支付成功'])
     expect(ui.dialog().exists()).toBe(false)
-    expect(ui.cards()).toHaveLength(2)
-    expect(ui.cards()[1].find('.tip').text()).toBe('待支付')
+    expect(ui.cards().map((c) => [c.find('.tip').text(), c.find('.act').text()])).toEqual([
+      ['待支付', '立即支付'],
+      ['待挂售', '立即挂售'],
+    ])
     expect(lists()).toHaveLength(1)
     await ui.tapCardButton(0)
     expect(ui.field().element.value).toBe('')
+  })
+
+  it('a payment answered after the screen was left changes nothing', async () => {
+    const answer = deferred<Partial<Envelope>>()
+    const { ui, feedback, screen } = await unpaidTab({ 'POST /api/zfpay': () => answer.promise })
+    await ui.tapCardButton(0)
+    await ui.submit()
+    await screen.hide()
+    answer.resolve(ok(null))
+    await flushPromises()
+    expect(feedback.msgs).toEqual([])
   })
 
   it('a refused payment keeps the dialog and the typed password', async () => {
@@ -400,13 +419,17 @@ describe('paying from the list', () => {
   })
 
   it('sends one payment while one is under way', async () => {
+    vi.useFakeTimers()
     const answer = deferred<Partial<Envelope>>()
     const { api, ui, w } = await unpaidTab({ 'POST /api/zfpay': () => answer.promise })
     await ui.tapCardButton(0)
     await ui.submit()
     await ui.submit()
-    expect(w.find('.pay-dialog .ok').attributes('disabled')).toBeDefined()
     expect(api.callsTo('POST /api/zfpay')).toHaveLength(1)
+    // The button shows the wait only once it lasts.
+    expect(w.find('.pay-dialog .ok').attributes('disabled')).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(SLOW_MS)
+    expect(w.find('.pay-dialog .ok').attributes('disabled')).toBeDefined()
     answer.resolve(ok(null))
     await flushPromises()
     expect(ui.dialog().exists()).toBe(false)

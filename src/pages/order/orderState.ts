@@ -1,3 +1,5 @@
+import { PAID_STATUS } from '@/api/types'
+
 export interface StateTip {
   stateTip: string
   stateTipColor: string
@@ -52,4 +54,9 @@ export function actionFor(stateTip: string): CardAction {
   if (stateTip === CAPTIONS[1]) return 'pay'
   if (stateTip === CAPTIONS[3]) return 'gsell'
   return null
+}
+
+/** What a buyer card becomes once its lot is paid. */
+export function paidCaption(buyerTabState: number | string): { status: number } & StateTip {
+  return { status: PAID_STATUS, ...captionFor(PAID_STATUS, buyerTabState) }
 }

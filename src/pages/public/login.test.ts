@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nav } from '@/app/navigator'
 import { getStorage, setStorage } from '@/platform/storage'
 import { useUserStore } from '@/store/user'
 import { deferred, fakeApi, ok, refuse } from '../../../tests/fakeApi'
 import { flushPromises, mountScreen, recordFeedback } from '../../../tests/screen'
+import { SLOW_MS } from '@/composables/useSubmit'
 import Login from './login.vue'
 
 const LOGIN = 'POST /api/auth/login'
@@ -24,7 +25,7 @@ async function login(routes: Parameters<typeof fakeApi>[0] = { [LOGIN]: ok({ tok
     await w.find('button.primary').trigger('click')
     await flushPromises()
   }
-  return { api, feedback, w, fill, submit, user: useUserStore() }
+  return { api, feedback, w, fill, submit, screen, user: useUserStore() }
 }
 
 const route = () => nav.top()?.route
@@ -32,6 +33,7 @@ const route = () => nav.top()?.route
 beforeEach(() => {
   nav.switchTab('/pages/index/index')
 })
+afterEach(() => vi.useRealTimers())
 
 describe('login form', () => {
   it.each([
@@ -127,19 +129,39 @@ describe('a failed login', () => {
 })
 
 describe('while a login is under way', () => {
-  it('the button is disabled and a second tap sends nothing; it comes back after a refusal', async () => {
+  it('a second tap sends nothing; the button is disabled once the wait lasts and comes back after a refusal', async () => {
+    vi.useFakeTimers()
     const answer = deferred()
     const { api, w, fill, submit } = await login({ [LOGIN]: () => answer.promise })
     await fill('13812345678', 'pw')
     await submit()
-    expect(w.find('button.primary').attributes('disabled')).toBeDefined()
     await w.find('form').trigger('submit')
     expect(api.callsTo(LOGIN)).toHaveLength(1)
+    expect(w.find('button.primary').attributes('disabled')).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(SLOW_MS)
+    expect(w.find('button.primary').attributes('disabled')).toBeDefined()
     answer.resolve(refuse('密码错误'))
     await flushPromises()
     expect(w.find('button.primary').attributes('disabled')).toBeUndefined()
     await submit()
     expect(api.callsTo(LOGIN)).toHaveLength(2)
+  })
+})
+
+describe('going back during a login', () => {
+  it('keeps the login but carries the user nowhere', async () => {
+    setStorage('present', '/pages/user/user')
+    const answer = deferred()
+    const { fill, submit, screen, user } = await login({ [LOGIN]: () => answer.promise, [INFO]: ok(record) })
+    await fill('13812345678', 'pw')
+    await submit()
+    nav.back()
+    await screen.hide()
+    answer.resolve(ok({ token: 'tok-3' }))
+    await flushPromises()
+    expect(nav.currentUrl()).toBe('/pages/index/index')
+    expect(nav.state.stack).toHaveLength(0)
+    expect([getStorage('token'), user.hasLogin]).toEqual(['tok-3', true])
   })
 })
 

@@ -4,7 +4,7 @@ import { tickerSize } from '@/composables/ticker'
 import { setFeedback } from '@/platform/feedback'
 import { getStorage, setStorage } from '@/platform/storage'
 import { useUserStore } from '@/store/user'
-import { fakeApi, ok, refuse } from '../../../tests/fakeApi'
+import { deferred, fakeApi, ok, refuse } from '../../../tests/fakeApi'
 import { flushPromises, mountScreen, recordFeedback, type MountedScreen } from '../../../tests/screen'
 import Register from './register.vue'
 
@@ -200,6 +200,26 @@ describe('registering', () => {
     mounted = null
     await vi.advanceTimersByTimeAsync(2000)
     expect(nav.top()?.route).toBe('pages/public/register')
+  })
+
+  it.each([
+    { when: 'before the answer', wait: 0, msgs: [] },
+    { when: 'in the second after it', wait: 500, msgs: ['注册成功'] },
+  ])('going back $when: nothing over the home tab, no login a second later', async ({ wait, msgs }) => {
+    const answer = deferred()
+    const { feedback, fill, tapRegister, screen } = await register({ [REGISTER]: () => answer.promise })
+    await fill(complete)
+    await tapRegister()
+    if (wait) {
+      answer.resolve(ok(null))
+      await vi.advanceTimersByTimeAsync(wait)
+    }
+    nav.back()
+    await screen.hide()
+    answer.resolve(ok(null))
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(feedback.msgs).toEqual(msgs)
+    expect(nav.currentUrl()).toBe('/pages/index/index')
   })
 
   it('"返回登录" opens the login above', async () => {

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { codeRequestProblem, PHONE_PATTERN, registerProblem, type RegisterForm } from './registerChecks'
+import { firstFailure } from '@/composables/formChecks'
+import { codeRequestChecks, PHONE_PATTERN, registerChecks, type RegisterForm } from './registerChecks'
 
 const good: RegisterForm = { phone: '13812345678', password: 'abc123', repassword: 'abc123', payment_pas: '123456', invitation: '1001' }
 
 describe('registration form', () => {
   it('leaves blanks and the payment password form to the server', () => {
-    expect(registerProblem({ ...good, password: ' ', repassword: ' ', payment_pas: 'x', invitation: ' ' })).toBeNull()
+    expect(firstFailure(registerChecks({ ...good, password: ' ', repassword: ' ', payment_pas: 'x', invitation: ' ' }))).toBeNull()
   })
 })
 
@@ -35,6 +36,6 @@ describe('code request', () => {
     ['abcdefghijk', null],
     ['138123456789', null],
   ])('%j → %s', (phone, message) => {
-    expect(codeRequestProblem(phone)).toBe(message)
+    expect(firstFailure(codeRequestChecks(phone))).toBe(message)
   })
 })

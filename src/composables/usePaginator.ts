@@ -1,0 +1,174 @@
+import { computed, reactive, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+
+export type EndValue = 'noMore' | 'nomore'
+export type LoadingType = 'more' | 'loading' | EndValue
+
+/** Where a list stands, as its pane draws it. */
+export type PaneState = 'idle' | 'loading' | 'done' | 'error'
+
+/** One tab of a tabbed paged list; a plain paged list is a single tab. */
+export interface TabList<T> {
+  state: number | string
+  text: string
+  loadingType: LoadingType
+  orderList: T[]
+  page: number
+  limit: number
+  loaded?: boolean
+  /** The last page asked for failed; only a retry asks again. */
+  failed: boolean
+}
+
+export interface TabDef {
+  state: number | string
+  text: string
+}
+
+/**
+ * What a fetch answers: the asking tab's page, or rows for every tab by index
+ * (a summary answer that fills several tabs at once and replaces their rows).
+ */
+export type PageAnswer<R> = R[] | { perTab: R[][] }
+
+export interface PaginatorOptions<T, R = T> {
+  tabs: readonly TabDef[]
+  limit?: number
+  fetch: (tab: TabList<T>, page: number, limit: number) => Promise<PageAnswer<R>>
+  /** Decorates each record as it arrives, knowing the tab it lands in. */
+  map?: (row: R, tab: TabList<T>) => T
+  /** Identity of a record: records the tab already holds are not added again. */
+  idOf?: (item: T) => unknown
+  endValue?: EndValue
+  /** false: a list at its end still asks for the following page when told to. */
+  stopAtEnd?: boolean
+  /** "answer": `loaded` is set by the first answer, not only by the last page. */
+  loadedOn?: 'end' | 'answer'
+}
+
+/**
+ * A tab switch loads only a tab that is not loaded yet; the bottom of a list
+ * does not retry a failed page (a scroll would repeat it at every pixel).
+ */
+export type LoadMode = 'tabChange' | 'bottom'
+
+export function newTab<T>(def: TabDef, limit = 10): TabList<T> {
+  return reactive({ state: def.state, text: def.text, loadingType: 'more', orderList: [], page: 1, limit, loaded: undefined, failed: false }) as TabList<T>
+}
+
+export function paneState(tab: TabList<unknown>, endValue: EndValue = 'noMore'): PaneState {
+  if (tab.loadingType === 'loading') return 'loading'
+  if (tab.failed) return 'error'
+  return tab.loadingType === endValue ? 'done' : 'idle'
+}
+
+/**
+ * Loads the next page into `tab`, which belongs to `tabs`. The answer lands in
+ * the very objects that asked, so lists replaced meanwhile (a reset) are never
+ * written to.
+ */
+export async function loadTab<T, R>(tab: TabList<T>, tabs: readonly TabList<T>[], options: PaginatorOptions<T, R>, mode?: LoadMode): Promise<void> {
+  const end = options.endValue ?? 'noMore'
+  if (mode === 'tabChange' && tab.loaded) return
+  if (mode === 'bottom' && tab.failed) return
+  if (tab.loadingType === 'loading') return
+  if (tab.loadingType === end && options.stopAtEnd !== false) return
+  tab.loadingType = 'loading'
+  tab.failed = false
+  let answer: PageAnswer<R>
+  try {
+    answer = await options.fetch(tab, tab.page, tab.limit)
+  } catch {
+    tab.loadingType = 'more'
+    tab.failed = true
+    return
+  }
+  const mapIn = (rows: unknown, into: TabList<T>): T[] => {
+    const list = Array.isArray(rows) ? (rows as R[]) : []
+    return options.map ? list.map((r) => options.map!(r, into)) : (list as unknown as T[])
+  }
+
+  if (!Array.isArray(answer) && answer && Array.isArray(answer.perTab)) {
+    answer.perTab.forEach((rows, i) => {
+      if (tabs[i]) tabs[i].orderList = mapIn(rows, tabs[i])
+    })
+    tab.loadingType = end
+    tab.loaded = true
+    return
+  }
+
+  const rows = Array.isArray(answer) ? answer : []
+  const held = tab.orderList
+  const known = options.idOf ? new Set(held.map(options.idOf)) : null
+  const fresh = mapIn(rows, tab).filter((item) => !known || !known.has(options.idOf!(item)))
+  tab.orderList = [...held, ...fresh]
+  // An empty answer is no page: asking again asks for the same one.
+  if (rows.length > 0) tab.page += 1
+  const full = rows.length === tab.limit
+  tab.loadingType = full ? 'more' : end
+  if (!full || options.loadedOn === 'answer') tab.loaded = true
+}
+
+/**
+ * Takes records out of a tab after a change the server's pages reflect too:
+ * the records behind them moved up a place, so the tab steps back a page and
+ * lets `idOf` drop what it already holds, instead of skipping one.
+ */
+export function removeFromList<T>(tab: TabList<T>, drop: (item: T) => boolean): void {
+  const kept = tab.orderList.filter((item) => !drop(item))
+  const removed = tab.orderList.length - kept.length
+  tab.orderList = kept
+  if (removed > 0 && tab.loadingType === 'more') tab.page = Math.max(1, tab.page - Math.ceil(removed / tab.limit))
+}
+
+/** Changes records in place after a change made from the list (a payment). */
+export function updateInList<T>(tab: TabList<T>, match: (item: T) => boolean, change: (item: T) => Partial<T>): void {
+  tab.orderList = tab.orderList.map((item) => (match(item) ? { ...item, ...change(item) } : item))
+}
+
+export interface Paginator<T> {
+  /** The tabs (`navList`); replaced whole by a reset. */
+  tabs: ShallowRef<TabList<T>[]>
+  /** The current tab's index (`tabCurrentIndex`). */
+  index: Ref<number>
+  current: ComputedRef<TabList<T>>
+  /** Counts resets, so panes drawn anew start scrolled to the top. */
+  generation: Ref<number>
+  endValue: EndValue
+  load(mode?: LoadMode): Promise<void>
+  /** Makes another tab current and loads it as a tab change. */
+  turn(index: number): Promise<void>
+  retry(tab?: TabList<T>): Promise<void>
+  reset(): void
+}
+
+export function usePaginator<T, R = T>(options: PaginatorOptions<T, R>): Paginator<T> {
+  const fresh = () => options.tabs.map((d) => newTab<T>(d, options.limit))
+  const tabs = shallowRef(fresh())
+  const index = ref(0)
+  const generation = ref(0)
+  const current = computed(() => tabs.value[index.value])
+
+  const load = (mode?: LoadMode) => loadTab(current.value, tabs.value, options, mode)
+
+  return {
+    tabs,
+    index,
+    current,
+    generation,
+    endValue: options.endValue ?? 'noMore',
+    load,
+    turn(next: number) {
+      if (next < 0 || next >= tabs.value.length) return Promise.resolve()
+      index.value = next
+      return load('tabChange')
+    },
+    retry(tab = current.value) {
+      return loadTab(tab, tabs.value, options)
+    },
+    reset() {
+      tabs.value = fresh()
+      index.value = 0
+      generation.value += 1
+    },
+  }
+}
