@@ -1,5 +1,5 @@
 import { fetchTransport, TransportError, type Transport } from '@/platform/http'
-import { getStorage } from '@/platform/storage'
+import { getStorage, STORAGE } from '@/platform/storage'
 
 export interface Envelope<T = unknown> {
   status: number
@@ -111,12 +111,12 @@ async function send(options: RequestOptions, token: string): Promise<Envelope> {
  * record whose `msg` is fit to show. Never throws anything else.
  */
 export async function request<T = unknown>(options: RequestOptions): Promise<Envelope<T>> {
-  const token = getStorage('token')
+  const token = getStorage(STORAGE.token)
   const envelope = await send(options, token)
   if (envelope.status === 200) return envelope as Envelope<T>
   if (envelope.status === 401) {
     // A late refusal of an older token must not end a login made meanwhile.
-    if (getStorage('token') === token) hooks.unauthorized(options)
+    if (getStorage(STORAGE.token) === token) hooks.unauthorized(options)
   } else if (!options.silent && envelope.msg) {
     hooks.report(envelope.msg)
   }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { nav } from '@/app/navigator'
+import { nav } from '@/navigation/navigator'
 import { setFeedback } from '@/platform/feedback'
 import { deferred, fakeApi, ok, refuse } from '../../../tests/fakeApi'
 import { flushPromises, mountScreen, recordFeedback } from '../../../tests/screen'
@@ -8,8 +8,8 @@ import MoneyPwd from './moneyPwd.vue'
 const EDIT = 'POST /api/edit_pas'
 
 beforeEach(() => {
-  nav.switchTab('/pages/index/index')
-  nav.open('/pages/money/moneyPwd')
+  nav.switchTab('pages/index/index')
+  nav.open('pages/money/moneyPwd')
 })
 
 type Answer = NonNullable<Parameters<typeof fakeApi>[0]>[string]

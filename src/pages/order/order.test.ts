@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
-import { nav } from '@/app/navigator'
+import { nav } from '@/navigation/navigator'
 import type { Envelope } from '@/api/request'
 import { deferred, fakeApi, ok, refuse } from '../../../tests/fakeApi'
 import { flushPromises, mountScreen, recordFeedback } from '../../../tests/screen'
@@ -272,7 +272,7 @@ describe('turning tabs and sides', () => {
     const switchTab = vi.spyOn(nav, 'switchTab').mockReturnValue(true)
     const { screen } = await openOrders()
     expect(screen.entry.backPress()).toBe(true)
-    expect(switchTab).toHaveBeenCalledWith('/pages/user/user')
+    expect(switchTab).toHaveBeenCalledWith('pages/user/user')
   })
 })
 
