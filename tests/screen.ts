@@ -4,6 +4,8 @@ import type { Component } from 'vue'
 import { PAGE, PageEntry } from '@/navigation/page'
 import { routeDef, toText, type QueryInput, type Route } from '@/navigation/routes'
 import { setFeedback, type ModalOptions } from '@/platform/feedback'
+import { getStorage, STORAGE } from '@/platform/storage'
+import { useUserStore } from '@/store/user'
 import PopupStub from './PopupStub'
 
 /** Records what the screen tells the user; modals answer with `modalAnswer`. */
@@ -38,6 +40,8 @@ export async function mountScreen<R extends Route>(
 ): Promise<MountedScreen> {
   const pinia = options.pinia ?? createPinia()
   setActivePinia(pinia)
+  // As after start-up, where the session takes a stored token for a login.
+  if (!options.pinia && getStorage(STORAGE.token)) useUserStore().login()
   const query = toText(options.query as Record<string, string | number>)
   const entry = new PageEntry(routeDef(options.route), query)
   const wrapper = mount(component, {
