@@ -17,7 +17,9 @@ function layer(folder, allowed) {
           {
             patterns: [
               { group: forbidden, message: `${folder} imports only ${allowed.join(', ')}.` },
-              { group: ['../*', '@/main'], message: 'Reach other folders by "@/folder/module", so the layers can be checked.' },
+              // A way up to another folder of src/ (the test helpers in tests/ are fine).
+              { regex: '^\\.\\./(?!(\\.\\./)*tests/)', message: 'Reach other folders by "@/folder/module", so the layers can be checked.' },
+              { group: ['@/main'], message: 'Nothing imports the entry.' },
             ],
           },
         ],

@@ -1,6 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { configureRequest } from '@/api/request'
+import { configureRequest, type Envelope } from '@/api/request'
 import { getStorage, setStorage } from '@/platform/storage'
 import { deferred, fakeApi, ok, refuse } from '../../tests/fakeApi'
 import { endSession, resume, signIn, signOut } from './session'
@@ -12,7 +12,7 @@ const recordOf = (token: string) => ({ uid: token.length, nickname: `user of ${t
 
 /** The server as the session sees it: each token's record, held back or refused on demand. */
 function server() {
-  const held = new Map<string, ReturnType<typeof deferred>>()
+  const held = new Map<string, ReturnType<typeof deferred<Partial<Envelope>>>>()
   const refused = new Set<string>()
   const api = fakeApi({
     [INFO]: (_data, call) => {
@@ -27,7 +27,7 @@ function server() {
   return {
     api,
     hold(token: string) {
-      const answer = deferred()
+      const answer = deferred<Partial<Envelope>>()
       held.set(token, answer)
       return answer
     },
