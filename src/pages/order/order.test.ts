@@ -108,6 +108,17 @@ describe('loading tabs', () => {
     expect(ui.tabs()[3].classes()).toContain('current')
   })
 
+  it('a later switch to the tab with a query starts on that buyer tab; a plain one on tab 0', async () => {
+    const { lists, ui, screen } = await openOrders()
+    await screen.hide()
+    await screen.show({ state: 3 })
+    expect(ui.tabs()[3].classes()).toContain('current')
+    await screen.hide()
+    await screen.show()
+    expect(ui.tabs()[0].classes()).toContain('current')
+    expect(lists()).toEqual(['0/1/10', '3/1/10', '0/1/10'])
+  })
+
   it.each([
     { count: 0, footer: null, empty: true },
     { count: 4, footer: '没有更多了', empty: false },
