@@ -1,5 +1,5 @@
 import { defineComponent, h, inject, ref } from 'vue'
-import { PAGE } from '@/app/page'
+import { PAGE } from '@/navigation/page'
 
 let failing = false
 

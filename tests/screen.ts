@@ -1,10 +1,11 @@
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import type { Component } from 'vue'
-import { PAGE, PageEntry } from '@/app/page'
-import { findScreen } from '@/app/routes'
+import { PAGE, PageEntry } from '@/navigation/page'
+import { routeDef, toText, type QueryInput, type Route } from '@/navigation/routes'
 import { setFeedback, type ModalOptions } from '@/platform/feedback'
-import type { Query } from '@/utils/url'
+import { getStorage, STORAGE } from '@/platform/storage'
+import { useUserStore } from '@/store/user'
 import PopupStub from './PopupStub'
 
 /** Records what the screen tells the user; modals answer with `modalAnswer`. */
@@ -26,34 +27,36 @@ export interface MountedScreen {
   wrapper: VueWrapper
   entry: PageEntry
   pinia: Pinia
-  show(): Promise<void>
+  /** Brings it to the front, as a return from above (or a tab switch carrying `query`). */
+  show(query?: Record<string, string | number>): Promise<void>
   hide(): Promise<void>
   reachBottom(): Promise<void>
 }
 
 /** Mounts a screen as the navigator would: opened with its query, then shown. */
-export async function mountScreen(
+export async function mountScreen<R extends Route>(
   component: Component,
-  options: { route: string; query?: Query; pinia?: Pinia; attachTo?: HTMLElement } ,
+  options: { route: R; query?: Partial<QueryInput<R>>; pinia?: Pinia; attachTo?: HTMLElement },
 ): Promise<MountedScreen> {
-  const def = findScreen(options.route)
-  if (!def) throw new Error(`no such route ${options.route}`)
   const pinia = options.pinia ?? createPinia()
   setActivePinia(pinia)
-  const entry = new PageEntry(def, options.query ?? {})
+  // As after start-up, where the session takes a stored token for a login.
+  if (!options.pinia && getStorage(STORAGE.token)) useUserStore().login()
+  const query = toText(options.query as Record<string, string | number>)
+  const entry = new PageEntry(routeDef(options.route), query)
   const wrapper = mount(component, {
     attachTo: options.attachTo ?? document.body,
     global: { plugins: [pinia], provide: { [PAGE as symbol]: entry }, stubs: { PopupDialog: PopupStub } },
   })
-  entry.setVisible(true)
+  entry.setVisible(true, query)
   entry.attach()
   await flushPromises()
   return {
     wrapper,
     entry,
     pinia,
-    async show() {
-      entry.setVisible(true)
+    async show(query?: Record<string, string | number>) {
+      entry.setVisible(true, toText(query))
       await flushPromises()
     },
     async hide() {

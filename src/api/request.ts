@@ -1,5 +1,5 @@
 import { fetchTransport, TransportError, type Transport } from '@/platform/http'
-import { getStorage } from '@/platform/storage'
+import { getStorage, STORAGE } from '@/platform/storage'
 
 export interface Envelope<T = unknown> {
   status: number
@@ -113,7 +113,7 @@ async function send(options: RequestOptions, token: string): Promise<Envelope> {
  * record whose `msg` is fit to show. Never throws anything else.
  */
 export async function request<T = unknown>(options: RequestOptions): Promise<Envelope<T>> {
-  const token = getStorage('token')
+  const token = getStorage(STORAGE.token)
   inFlight++
   let envelope: Envelope
   try {
@@ -126,7 +126,7 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Env
   if (!envelope.msg) envelope.msg = TRANSPORT_MESSAGES.refused
   if (envelope.status === 401) {
     // A late refusal of an older token must not end a login made meanwhile.
-    if (getStorage('token') === token) hooks.unauthorized(options)
+    if (getStorage(STORAGE.token) === token) hooks.unauthorized(options)
   } else if (!options.silent) {
     hooks.report(envelope.msg)
   }

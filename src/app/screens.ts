@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
-import Home from '../pages/index/index.vue'
+import Home from '@/pages/index/index.vue'
+import type { Route } from '@/navigation/routes'
 
 // The home tab is drawn at every start, deep links included (they open above
 // it), so it travels in the first load's own files; every other screen is a
@@ -7,7 +8,7 @@ import Home from '../pages/index/index.vue'
 const files = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/index/index.vue'])
 const home = () => Promise.resolve({ default: Home as Component })
 
-export function screenLoader(route: string): () => Promise<{ default: Component }> {
+export function screenLoader(route: Route): () => Promise<{ default: Component }> {
   if (route === 'pages/index/index') return home
   return files[`../${route}.vue`] ?? files['../pages/NotBuilt.vue']
 }

@@ -1,34 +1,31 @@
 import { configureRequest, requestsSettled } from '@/api/request'
-import { getUserInfo } from '@/api/user'
+import { openDeepLink } from '@/navigation/deepLink'
+import { syncHistory } from '@/navigation/history'
+import { nav } from '@/navigation/navigator'
+import { ENTRY_ROUTE } from '@/navigation/routes'
+import { afterFirstDrawing, markFirstDrawing } from '@/platform/afterFirstDrawing'
 import { listenHardwareBack } from '@/platform/back'
 import { msg } from '@/platform/feedback'
-import { afterFirstDrawing, markFirstDrawing } from '@/platform/afterFirstDrawing'
-import { getStorage } from '@/platform/storage'
 import { useRootStore } from '@/store/root'
-import { useUserStore } from '@/store/user'
 import { requireLogin } from '@/store/guard'
-import { syncHistory } from './history'
-import { nav } from './navigator'
-import { ENTRY_ROUTE } from './routes'
+import { endSession, resume } from '@/store/session'
 import { screenLoader } from './screens'
 import { TAB_BAR } from './tabs'
-import { openDeepLink } from './deepLink'
 
 /** Wires the request function, opens the first screen and follows the back actions. */
 export function startApp(): void {
   const root = useRootStore()
-  const user = useUserStore()
 
   configureRequest({
     baseURL: () => root.baseURL,
     report: (text) => msg(text),
     unauthorized: (options) => {
-      user.logout()
+      endSession()
       if (options.guard) requireLogin()
     },
   })
 
-  nav.switchTab(`/${ENTRY_ROUTE}`)
+  nav.switchTab(ENTRY_ROUTE)
   // A shared link opens its screen above the home tab.
   openDeepLink(nav, location.hash)
   hideSplashWhenDrawn()
@@ -38,15 +35,7 @@ export function startApp(): void {
   void listenHardwareBack(() => (nav.systemBack() === 'quit' ? 'quit' : 'stay'))
 
   // A login kept from an earlier run: fill the store so balance rules can run.
-  if (getStorage('token')) {
-    getUserInfo().then(
-      (res) => {
-        user.login()
-        user.setUserInfo(res.data)
-      },
-      () => {},
-    )
-  }
+  void resume()
 }
 
 function hideSplashWhenDrawn(): void {

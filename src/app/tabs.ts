@@ -1,3 +1,12 @@
+import type { Route } from '@/navigation/routes'
+
+interface BarTab {
+  pagePath: Route
+  text: string
+  iconPath: string
+  selectedIconPath: string
+}
+
 // The bar drawn on the four tab screens.
 export const TAB_BAR = {
   color: '#C0C4CC',
@@ -10,11 +19,12 @@ export const TAB_BAR = {
     { pagePath: 'pages/category/mall', text: '商城', iconPath: '/static/tabBar/tab-cate.svg', selectedIconPath: '/static/tabBar/tab-cate-current.svg' },
     { pagePath: 'pages/order/order', text: '订单', iconPath: '/static/tabBar/tab-cart.svg', selectedIconPath: '/static/tabBar/tab-cart-current.svg' },
     { pagePath: 'pages/user/user', text: '我的', iconPath: '/static/tabBar/tab-my.svg', selectedIconPath: '/static/tabBar/tab-my-current.svg' },
-  ],
+  ] satisfies readonly BarTab[],
 } as const
 
 export interface TabEntry {
-  pagePath: string
+  /** The route with its leading "/", as the tables give it. */
+  pagePath: `/${Route}`
   iconPath: string
   selectedIconPath: string
   text: string

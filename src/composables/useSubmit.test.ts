@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { PAGE, PageEntry } from '@/app/page'
-import { findScreen } from '@/app/routes'
+import { PAGE, PageEntry } from '@/navigation/page'
+import { routeDef } from '@/navigation/routes'
 import { deferred } from '../../tests/fakeApi'
 import { recordFeedback } from '../../tests/screen'
 import { SLOW_MS, useSubmit, type SubmitOptions } from './useSubmit'
 
 function withSubmit(options?: SubmitOptions) {
-  const entry = new PageEntry(findScreen('pages/money/moneyPwd')!, {})
+  const entry = new PageEntry(routeDef('pages/money/moneyPwd')!, {})
   entry.setVisible(true)
   let helper!: ReturnType<typeof useSubmit>
   const wrapper = mount(

@@ -1,5 +1,5 @@
 import { getCurrentInstance, inject, onUnmounted, ref } from 'vue'
-import { PAGE } from '@/app/page'
+import { PAGE } from '@/navigation/page'
 import { modal, msg } from '@/platform/feedback'
 import { firstFailure, type FormCheck } from './formChecks'
 
@@ -44,7 +44,7 @@ export function useSubmit(options: SubmitOptions = {}) {
   }
 
   /** The screen is no longer in front, or no longer there. */
-  const left = () => gone || (page !== null && !page.isVisible)
+  const left = () => gone || (page !== null && (page.closed || !page.isVisible))
 
   /** Shows the first failing check's message; true when every check passes. */
   function check(checks: readonly FormCheck[]): boolean {

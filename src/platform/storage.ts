@@ -1,6 +1,21 @@
 // Local key-value storage. Web views (and Capacitor's) keep localStorage across
 // restarts; a browser that refuses storage (private mode) just forgets.
-export function getStorage(key: string): string {
+
+/** Every key the client keeps. */
+export const STORAGE = {
+  /** The login token, sent with every request. */
+  token: 'token',
+  /** The screen to return to after login, as "/route?query". */
+  present: 'present',
+  /** An invitation code from a shared product link. */
+  spread: 'spread',
+  /** The platform name the login reads. */
+  platform: 'platform',
+} as const
+
+export type StorageKey = (typeof STORAGE)[keyof typeof STORAGE]
+
+export function getStorage(key: StorageKey): string {
   try {
     return localStorage.getItem(key) ?? ''
   } catch {
@@ -8,7 +23,7 @@ export function getStorage(key: string): string {
   }
 }
 
-export function setStorage(key: string, value: string): void {
+export function setStorage(key: StorageKey, value: string): void {
   try {
     localStorage.setItem(key, value)
   } catch {
@@ -16,7 +31,7 @@ export function setStorage(key: string, value: string): void {
   }
 }
 
-export function removeStorage(key: string): void {
+export function removeStorage(key: StorageKey): void {
   try {
     localStorage.removeItem(key)
   } catch {

@@ -1,16 +1,16 @@
-import { nav } from '@/app/navigator'
-import { setStorage } from '@/platform/storage'
+import { nav } from '@/navigation/navigator'
+import { LOGIN_ROUTE } from '@/navigation/routes'
+import { setStorage, STORAGE } from '@/platform/storage'
 
-export const LOGIN_ROUTE = '/pages/public/login'
+const onLoginScreen = () => nav.current().route === LOGIN_ROUTE
 
 /** Remembers the screen now shown, so the login can return to it. */
 export function saveUrl(): void {
-  const here = nav.currentUrl()
-  if (!here.startsWith(LOGIN_ROUTE)) setStorage('present', here)
+  if (!onLoginScreen()) setStorage(STORAGE.present, nav.currentUrl())
 }
 
 export function interceptor(): void {
-  if (!nav.currentUrl().startsWith(LOGIN_ROUTE)) nav.open(LOGIN_ROUTE)
+  if (!onLoginScreen()) nav.open(LOGIN_ROUTE)
 }
 
 /** The login guard: remember where the user is and send them to log in. */

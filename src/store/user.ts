@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import type { OrderCounts, UserInfo } from '@/api/types'
-import { getStorage, removeStorage } from '@/platform/storage'
+import { removeStorage, STORAGE } from '@/platform/storage'
 
 export const ZERO_COUNTS: OrderCounts = {
   complete_count: 0,
@@ -14,8 +14,8 @@ export const ZERO_COUNTS: OrderCounts = {
 export const useUserStore = defineStore('user', () => {
   const userInfo = ref<UserInfo>({})
   const orderInfo = ref<OrderCounts | Record<string, never>>({})
-  // A stored token means a login from an earlier run; the first 401 clears it.
-  const hasLogin = ref(getStorage('token') !== '')
+  // Set by the session: at start from a stored token (resume), or by a sign-in.
+  const hasLogin = ref(false)
 
   function login() {
     hasLogin.value = true
@@ -24,7 +24,7 @@ export const useUserStore = defineStore('user', () => {
   function logout() {
     hasLogin.value = false
     userInfo.value = {}
-    removeStorage('token')
+    removeStorage(STORAGE.token)
   }
   function setUserInfo(record: UserInfo) {
     userInfo.value = record

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nav } from '@/app/navigator'
+import { nav } from '@/navigation/navigator'
 import { useUserStore } from '@/store/user'
 import { deferred, fakeApi, ok, refuse } from '../../../tests/fakeApi'
 import { flushPromises, mountScreen, recordFeedback } from '../../../tests/screen'
@@ -109,7 +109,7 @@ describe('home screen', () => {
     await w.find('.card .action').trigger('click')
     await flushPromises()
     expect(api.callsTo('GET /api/advance')[1].data).toEqual({ id: '7' })
-    expect(open).toHaveBeenCalledWith('/pages/index/yuyuechang?id=7')
+    expect(open).toHaveBeenCalledWith('pages/index/yuyuechang', { id: 7 })
     open.mockRestore()
   })
 

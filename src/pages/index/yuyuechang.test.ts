@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
-import { nav } from '@/app/navigator'
+import { nav } from '@/navigation/navigator'
 import type { Envelope } from '@/api/request'
 import { deferred, fakeApi, ok, refuse } from '../../../tests/fakeApi'
 import { flushPromises, mountScreen, recordFeedback } from '../../../tests/screen'
@@ -224,14 +224,14 @@ describe('the lot dialog', () => {
   it('"查看详情" opens the product detail of the lot', async () => {
     const { ui } = await openRoom({ 'GET /api/auction/see_order': ok({ status: 1, order: { ...HELD, status: 2 } }) })
     await ui.lotButton().trigger('click')
-    expect(open).toHaveBeenCalledWith('/pages/product/showpro?id=32')
+    expect(open).toHaveBeenCalledWith('pages/product/showpro', { id: '32' })
     expect(ui.lot().exists()).toBe(false)
   })
 
   it('the picture opens the product detail even when the button offers payment', async () => {
     const { ui } = await openRoom({ 'GET /api/auction/see_order': ok({ status: 1, order: HELD }) })
     await ui.lot().find('.lot-pic').trigger('click')
-    expect(open).toHaveBeenCalledWith('/pages/product/showpro?id=32')
+    expect(open).toHaveBeenCalledWith('pages/product/showpro', { id: '32' })
   })
 })
 
@@ -271,7 +271,7 @@ describe('paying', () => {
     await ui.tapGrid()
     expect(ui.lotButton().text()).toBe('查看详情')
     await ui.lotButton().trigger('click')
-    expect(open).toHaveBeenCalledWith('/pages/product/showpro?id=32')
+    expect(open).toHaveBeenCalledWith('pages/product/showpro', { id: '32' })
     expect(api.callsTo('POST /api/zfpay').map((c) => c.data)).toEqual([{ order_id: 'B200', pas: '123456' }])
     expect(ui.field().exists()).toBe(false)
   })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nav } from '@/app/navigator'
+import { nav } from '@/navigation/navigator'
 import { setFeedback } from '@/platform/feedback'
 import { deferred, fakeApi, ok, refuse } from '../../../tests/fakeApi'
 import { flushPromises, mountScreen, recordFeedback } from '../../../tests/screen'
@@ -9,8 +9,8 @@ import MoneyPwd from './moneyPwd.vue'
 const EDIT = 'POST /api/edit_pas'
 
 beforeEach(() => {
-  nav.switchTab('/pages/index/index')
-  nav.open('/pages/money/moneyPwd')
+  nav.switchTab('pages/index/index')
+  nav.open('pages/money/moneyPwd')
 })
 afterEach(() => vi.useRealTimers())
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
-import { nav } from '@/app/navigator'
+import { nav } from '@/navigation/navigator'
 import type { Envelope } from '@/api/request'
 import { deferred, fakeApi, ok, refuse } from '../../../tests/fakeApi'
 import { flushPromises, mountScreen, recordFeedback } from '../../../tests/screen'
@@ -110,6 +110,17 @@ describe('loading tabs', () => {
     const { lists, ui } = await openOrders({}, { state: '3' })
     expect(lists()).toEqual(['3/1/10'])
     expect(ui.tabs()[3].classes()).toContain('current')
+  })
+
+  it('a later switch to the tab with a query starts on that buyer tab; a plain one on tab 0', async () => {
+    const { lists, ui, screen } = await openOrders()
+    await screen.hide()
+    await screen.show({ state: 3 })
+    expect(ui.tabs()[3].classes()).toContain('current')
+    await screen.hide()
+    await screen.show()
+    expect(ui.tabs()[0].classes()).toContain('current')
+    expect(lists()).toEqual(['0/1/10', '3/1/10', '0/1/10'])
   })
 
   it.each([
@@ -278,7 +289,7 @@ describe('turning tabs and sides', () => {
     const switchTab = vi.spyOn(nav, 'switchTab').mockReturnValue(true)
     const { screen } = await openOrders()
     expect(screen.entry.backPress()).toBe(true)
-    expect(switchTab).toHaveBeenCalledWith('/pages/user/user')
+    expect(switchTab).toHaveBeenCalledWith('pages/user/user')
   })
 })
 

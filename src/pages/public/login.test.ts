@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nav } from '@/app/navigator'
+import { nav } from '@/navigation/navigator'
 import { getStorage, setStorage } from '@/platform/storage'
 import { useUserStore } from '@/store/user'
 import { deferred, fakeApi, ok, refuse } from '../../../tests/fakeApi'
@@ -14,7 +14,7 @@ const record = { uid: 7, nickname: '小王', now_money: '12.00' }
 async function login(routes: Parameters<typeof fakeApi>[0] = { [LOGIN]: ok({ token: 'tok-1' }), [INFO]: ok(record) }) {
   const api = fakeApi(routes)
   const feedback = recordFeedback()
-  nav.open('/pages/public/login')
+  nav.open('pages/public/login')
   const screen = await mountScreen(Login, { route: 'pages/public/login' })
   const w = screen.wrapper
   const fill = async (username: string, passward: string) => {
@@ -31,7 +31,7 @@ async function login(routes: Parameters<typeof fakeApi>[0] = { [LOGIN]: ok({ tok
 const route = () => nav.top()?.route
 
 beforeEach(() => {
-  nav.switchTab('/pages/index/index')
+  nav.switchTab('pages/index/index')
 })
 afterEach(() => vi.useRealTimers())
 

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { HOME, loginTarget } from './loginTarget'
+import { targetUrl } from '@/navigation/routes'
+import { loginTarget } from './loginTarget'
+
+const HOME = '/pages/index/index'
 
 describe('where a login returns to', () => {
   it.each([
@@ -14,6 +17,6 @@ describe('where a login returns to', () => {
     ['/pages/public/login', HOME],
     ['/pages/public/login?x=1', HOME],
   ])('%j → %s', (present, target) => {
-    expect(loginTarget(present)).toBe(target)
+    expect(targetUrl(loginTarget(present))).toBe(target)
   })
 })

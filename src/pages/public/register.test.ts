@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nav } from '@/app/navigator'
+import { nav } from '@/navigation/navigator'
 import { tickerSize } from '@/composables/ticker'
 import { setFeedback } from '@/platform/feedback'
 import { getStorage, setStorage } from '@/platform/storage'
@@ -16,8 +16,8 @@ let mounted: MountedScreen | null = null
 beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(new Date('2030-01-01T00:00:00Z'))
-  nav.switchTab('/pages/index/index')
-  nav.open('/pages/public/register')
+  nav.switchTab('pages/index/index')
+  nav.open('pages/public/register')
 })
 afterEach(() => {
   mounted?.wrapper.unmount()

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { nav } from '@/app/navigator'
+import { nav } from '@/navigation/navigator'
 import type { UserInfo } from '@/api/types'
 import { setClipboard } from '@/platform/clipboard'
 import { getStorage } from '@/platform/storage'
@@ -21,7 +21,7 @@ const counts = { complete_count: 1, received_count: 2, unshipped_count: 3, order
 
 beforeEach(() => {
   vi.mocked(setClipboard).mockReset()
-  nav.switchTab('/pages/user/user')
+  nav.switchTab('pages/user/user')
 })
 
 async function myTab(routes: Parameters<typeof fakeApi>[0] = { [INFO]: ok(full), [COUNTS]: ok(counts) }, loggedIn = true) {

@@ -1,6 +1,7 @@
 import { inject, ref, type InjectionKey, type Ref } from 'vue'
-import type { RouteDef } from './routes'
 import type { Query } from '@/utils/url'
+import type { RouteDef } from './routes'
+import type { ReceivedQuery, Route } from './queries'
 
 type Moment = 'load' | 'show' | 'hide' | 'ready' | 'reachBottom'
 
@@ -10,6 +11,11 @@ let nextId = 1
  * One screen in the stack. The screen registers its moments in setup; the
  * navigator (and tests) drive them. Moments wait until the screen is mounted,
  * because screens are loaded lazily and may arrive after they were pushed.
+ *
+ * The show moment receives the query of the navigation that brought the screen
+ * to the front: its own query when it is pushed or a tab is first created, the
+ * query of a tab switch that carried one, and `{}` when the screen comes back
+ * because the one above it closed.
  */
 export class PageEntry {
   readonly id = nextId++
@@ -20,17 +26,35 @@ export class PageEntry {
   private mounted = false
   private visible = false
   private readyDone = false
+  private isClosed = false
+  private showQuery: Query
 
-  constructor(readonly def: RouteDef, readonly query: Query) {
+  constructor(
+    readonly def: RouteDef,
+    /** The query the screen was opened with. */
+    readonly query: Query,
+  ) {
     this.title = ref(def.title)
+    this.showQuery = query
   }
 
-  get route(): string {
+  get route(): Route {
     return this.def.route
   }
 
+  /** In front of the user right now. */
   get isVisible(): boolean {
     return this.visible
+  }
+
+  /** Taken off the stack for good; an answer arriving now belongs to no screen. */
+  get closed(): boolean {
+    return this.isClosed
+  }
+
+  /** The query the address bar shows: a tab's is the one its latest showing carried. */
+  get currentQuery(): Query {
+    return this.def.isTabBar ? this.showQuery : this.query
   }
 
   on(moment: Moment, fn: (arg?: Query) => void): void {
@@ -43,12 +67,12 @@ export class PageEntry {
 
   /** The screen's component is in the document: open it, and show it if it is in front. */
   attach(): void {
-    if (this.mounted) return
+    if (this.mounted || this.isClosed) return
     this.mounted = true
     this.run('load', this.query)
-    if (this.visible) this.run('show')
+    if (this.visible) this.run('show', this.showQuery)
     const ready = () => {
-      if (this.readyDone) return
+      if (this.readyDone || this.isClosed) return
       this.readyDone = true
       this.run('ready')
     }
@@ -56,14 +80,29 @@ export class PageEntry {
     else setTimeout(ready, 0)
   }
 
-  setVisible(visible: boolean): void {
-    if (this.visible === visible) return
+  /** Brings the screen to the front (with the query that brought it) or sends it behind. */
+  setVisible(visible: boolean, query: Query = {}): void {
+    if (this.isClosed || this.visible === visible) return
     this.visible = visible
-    if (this.mounted) this.run(visible ? 'show' : 'hide')
+    if (visible) this.showQuery = query
+    if (this.mounted) this.run(visible ? 'show' : 'hide', visible ? query : undefined)
+  }
+
+  /** Already in front, asked for again with a query: show it once more with that query. */
+  showAgain(query: Query): void {
+    if (!this.visible) return this.setVisible(true, query)
+    this.showQuery = query
+    if (this.mounted) this.run('show', query)
+  }
+
+  /** Off the stack: hidden, and no moment runs any more. */
+  close(): void {
+    this.setVisible(false)
+    this.isClosed = true
   }
 
   reachBottom(): void {
-    if (this.mounted) this.run('reachBottom')
+    if (this.mounted && !this.isClosed) this.run('reachBottom')
   }
 
   /** True when the screen takes over the system back action. */
@@ -84,12 +123,20 @@ function current(): PageEntry {
   return entry
 }
 
+/**
+ * The screen this component belongs to. Work that finishes later (a request, a
+ * timer) asks it before acting: `page.closed` once the screen was taken off the
+ * stack, `page.isVisible` while it is in front.
+ */
 export function usePage(): PageEntry {
   return current()
 }
 
-export const onLoad = (fn: (query: Query) => void) => current().on('load', (q) => fn(q ?? {}))
-export const onShow = (fn: () => void) => current().on('show', fn)
+// Give the route to read the query typed: `onLoad<'pages/index/yuyuechang'>((q) => q.id)`.
+export const onLoad = <R extends Route>(fn: (query: ReceivedQuery<R>) => void) =>
+  current().on('load', (q) => fn((q ?? {}) as ReceivedQuery<R>))
+export const onShow = <R extends Route>(fn: (query: ReceivedQuery<R>) => void) =>
+  current().on('show', (q) => fn((q ?? {}) as ReceivedQuery<R>))
 export const onHide = (fn: () => void) => current().on('hide', fn)
 export const onReady = (fn: () => void) => current().on('ready', fn)
 export const onReachBottom = (fn: () => void) => current().on('reachBottom', fn)

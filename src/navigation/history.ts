@@ -1,3 +1,4 @@
+import { buildUrl } from '@/utils/url'
 import type { Navigator } from './navigator'
 import { openDeepLink } from './deepLink'
 
@@ -10,9 +11,7 @@ export function syncHistory(nav: Navigator): void {
 
   const urlAt = (d: number) => {
     const entry = d === 0 ? nav.state.currentTab : nav.state.stack[d - 1]
-    const route = entry ? `/${entry.route}` : ''
-    const q = entry ? new URLSearchParams(entry.query).toString() : ''
-    return `#${route}${q ? `?${q}` : ''}`
+    return entry ? `#${buildUrl(entry.route, entry.currentQuery)}` : '#'
   }
 
   function reconcile() {

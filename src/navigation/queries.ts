@@ -1,0 +1,117 @@
+// The query each route takes, as text. Types only: nothing here reaches the bundle.
+//
+// `None`: the screen reads no query, so any key is a mistake. `Open`: a screen
+// whose contents are ours to choose and that nothing opens with a fixed query yet.
+type None = { [key: string]: never }
+type Open = Record<string, string>
+type Id = { id: string }
+
+export interface RouteQueries {
+  'pages/index/index': None
+  'pages/index/yuyuechang': Id
+  'pages/product/new': None
+  'pages/product/showpro': Id
+  'pages/index/sign': Open
+  'pages/product/seckill': None
+  'pages/public/register': None
+  'pages/public/login': None
+  'pages/collection/collection': None
+  'pages/collection/bank': None
+  'pages/collection/zfb': None
+  'pages/collection/wx': None
+  'pages/public/wxLogin': Open
+  'pages/public/forget': Open
+  'pages/product/reply': Open
+  /** `type` "1": flash-sale mode, ending at `stoptime` (seconds); `spread`: an inviter's code. */
+  'pages/product/product': { id: string; type?: string; stoptime?: string; spread?: string }
+  'pages/hall/porducthall': None
+  'pages/product/list': { fid: string; sid: string; tid: string }
+  'pages/product/zero': None
+  'pages/store/store': None
+  'pages/store/storeInfo': None
+  'pages/index/message': None
+  'pages/index/messageInfo': None
+  'pages/product/search': Open
+  'pages/product/classify': Open
+  'pages/set/set': None
+  /** `source` "1": picking the address of an order. */
+  'pages/set/address': { source?: string }
+  'pages/set/addressManage': Open
+  'pages/set/cropper': None
+  'pages/set/phone': Open
+  'pages/set/password': Open
+  'pages/set/userinfo': None
+  'pages/cart/cart': None
+  'pages/user/user': None
+  'pages/user/mygwjf': None
+  'pages/user/mytg': None
+  'pages/user/mythq': None
+  'pages/user/myggz': None
+  'pages/user/myxfjf': None
+  'pages/user/xfjfzz': None
+  'pages/user/award': None
+  'pages/user/gzsq': None
+  'pages/user/withdrawal': None
+  'pages/user/notice': None
+  'pages/user/favorites': Open
+  'pages/user/coupon': Open
+  'pages/user/scoreAccumulate': Open
+  'pages/user/xrtd': None
+  'pages/user/approve': None
+  'pages/user/sqjl': None
+  /** `state`: the buyer tab to start on (its index). */
+  'pages/order/order': { state?: string }
+  /** `state`: the tab to start on (0 待付款, 1 待发货, 2 待收货, 3 已完成). */
+  'pages/order/order1': { state?: string }
+  'pages/order/expressInfo': Open
+  /** `id`: the order number. */
+  'pages/order/orderDetail': Id
+  'pages/hall/hallpay': None
+  'pages/order/evaluate': Open
+  'pages/order/orderRefund': Id
+  /** `id`: cart entry ids joined by ","; `goodsType` is passed along unread. */
+  'pages/order/createOrder': { id: string; goodsType?: string }
+  /** `key` for a new order; `type` "1" with `ordid` and `money` for an existing one. */
+  'pages/money/pay': { key?: string; type?: string; ordid?: string; money?: string }
+  'pages/money/paySuccess': { orderid: string }
+  'pages/money/moneyPwd': None
+  'pages/money/wallet': None
+  'pages/money/account': Open
+  'pages/money/recharge': None
+  /** `type`: "yue", "shop" or "th"; missing means "xl". */
+  'pages/money/withdmoenys': { type?: string }
+  'pages/category/category': None
+  'pages/redirect/redirect': Open
+  'pages/category/mall': None
+  'pages/hall/hall': None
+  /** `id`: the hall group. */
+  'pages/hall/halllist': Id
+  /** `id`: the sale event. */
+  'pages/hall/hallinfo': Id
+  'pages/hall/history': None
+  'pages/money/money': None
+  'pages/user/shareQrCode': None
+  'pages/money/brenvo': None
+  'pages/money/jifen': None
+  'pages/money/zhihuanquan': None
+}
+
+export type Route = keyof RouteQueries
+
+/** The query a screen of `R` is opened with. */
+export type QueryOf<R extends Route> = RouteQueries[R]
+
+/** What a screen receives: text from a link or storage may lack any key. */
+export type ReceivedQuery<R extends Route> = Partial<QueryOf<R>>
+
+/** What a caller may pass: numbers are written as text. */
+export type QueryInput<R extends Route> = { [K in keyof QueryOf<R>]: [QueryOf<R>[K]] extends [never] ? never : QueryOf<R>[K] | number }
+
+/** True when every key of the route's query may be left out. */
+type NoneNeeded<R extends Route> = Record<never, never> extends QueryOf<R> ? true : false
+
+/** The query argument of a navigation: left out when the route needs none. */
+export type QueryArg<R extends Route> = NoneNeeded<R> extends true ? [query?: QueryInput<R>] : [query: QueryInput<R>]
+
+/** A navigation target held as data (link tables, the remembered screen). */
+export type Target = { [R in Route]: NoneNeeded<R> extends true ? { route: R; query?: QueryInput<R> } : { route: R; query: QueryInput<R> } }[Route]
