@@ -1,7 +1,7 @@
 // The demo world's "phone": prints the latest verification code sent to a number.
 // Codes never reach the server's log; this reads them from the outbox instead.
 import { openDb } from '../server/db/open'
-import { latestCode } from '../server/domain/sms'
+import { latestCode } from '../server/domain/account/sms'
 import { loadSettings } from '../server/settings'
 
 const phone = process.argv[2]

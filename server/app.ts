@@ -6,13 +6,12 @@ import type { Clock } from './clock'
 import type { Db } from './db/open'
 import type { Deps } from './deps'
 import { Refusal } from './domain/refusal'
-import { settle } from './domain/settle'
+import { settle } from './domain/auction/settle'
 import { refuse } from './http/envelope'
 import { staticSite } from './http/static'
 import { auctionRoutes } from './routes/auction'
-import { homeRoutes } from './routes/home'
 import { loginRoutes } from './routes/login'
-import { orderRoutes } from './routes/orders'
+import { orderRoutes } from './routes/order'
 import { profileRoutes } from './routes/profile'
 import { testingRoutes } from './routes/testing'
 import { userRoutes } from './routes/user'
@@ -37,7 +36,7 @@ export function createApp({ db, clock, settings, testMode }: AppOptions): Hono {
   })
 
   if (testMode) app.route('/api/__test', testingRoutes(deps))
-  for (const routes of [loginRoutes, userRoutes, profileRoutes, homeRoutes, auctionRoutes, orderRoutes]) app.route('/api', routes(deps))
+  for (const routes of [loginRoutes, userRoutes, profileRoutes, auctionRoutes, orderRoutes]) app.route('/api', routes(deps))
   app.all('/api/*', (c) => refuse(c, 404, '接口不存在'))
 
   // Without a built client the server still answers the API.

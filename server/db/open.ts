@@ -13,38 +13,18 @@ export function openDb(file: string): Db {
   db.pragma('foreign_keys = ON')
   db.pragma('synchronous = NORMAL')
   migrate(db)
-  return cachingStatements(db)
-}
-
-/**
- * Compiling a statement costs more than running it; every request prepares the
- * same few dozen, so each SQL text is compiled once. A reused statement starts
- * from plain rows again, whatever mode its last caller asked for.
- */
-function cachingStatements(db: Db): Db {
-  const compile = db.prepare.bind(db)
-  const cache = new Map<string, Database.Statement>()
-  db.prepare = ((sql: string) => {
-    let stmt = cache.get(sql)
-    if (!stmt) {
-      stmt = compile(sql)
-      cache.set(sql, stmt)
-    } else if (stmt.reader) {
-      stmt.pluck(false)
-    }
-    return stmt
-  }) as Db['prepare']
   return db
 }
 
 function migrate(db: Db): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)')
   const done = new Set(db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[])
+  const record = db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)')
   for (const step of migrations) {
     if (done.has(step.version)) continue
     db.transaction(() => {
       db.exec(step.sql)
-      db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(step.version, Math.floor(Date.now() / 1000))
+      record.run(step.version, Math.floor(Date.now() / 1000))
     }).immediate()
   }
 }
@@ -58,7 +38,7 @@ export function isEmpty(db: Db): boolean {
 export function clearAll(db: Db): void {
   db.transaction(() => {
     for (const table of ['orders', 'listings', 'lots', 'reservations', 'bands', 'events', 'ledger', 'auth_failures', 'sms_outbox', 'tokens', 'sequences', 'users']) {
-      db.prepare(`DELETE FROM ${table}`).run()
+      db.exec(`DELETE FROM ${table}`)
     }
   }).immediate()
 }

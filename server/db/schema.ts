@@ -152,4 +152,20 @@ CREATE TABLE sequences (
 );
 `,
   },
+  {
+    version: 2,
+    // A partial index whose condition holds a literal makes SQLite compile a
+    // statement again on every run when it binds that column; statuses are bound
+    // parameters, so the same rules are kept by indexes on expressions instead.
+    sql: `
+DROP INDEX orders_one_per_event;
+DROP INDEX orders_live_listing;
+DROP INDEX orders_unpaid;
+DROP INDEX listings_live_lot;
+CREATE UNIQUE INDEX orders_one_live_per_event ON orders(buyer_uid, event_id, (CASE WHEN status = 0 THEN id ELSE 0 END));
+CREATE UNIQUE INDEX orders_one_live_per_listing ON orders(listing_id, (CASE WHEN status = 0 THEN id ELSE 0 END));
+CREATE UNIQUE INDEX listings_one_live_per_lot ON listings(lot_id, (CASE WHEN state = 'sold' THEN id ELSE 0 END));
+CREATE INDEX orders_due ON orders(status, expires_at);
+`,
+  },
 ]

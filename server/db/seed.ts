@@ -1,10 +1,11 @@
-import { createEvent, type BandPlan, type StockItem } from '../domain/catalog'
-import { advance, subscribe } from '../domain/events'
-import { pay, purchase, resell } from '../domain/lots/orders'
-import { hashSecret } from '../domain/secrets'
-import { settle } from '../domain/settle'
-import { applyMoves } from '../domain/wallet'
+import { hashSecret } from '../domain/account/secrets'
+import { createEvent, type BandPlan, type StockItem } from '../domain/auction/catalog'
+import { advance, subscribe } from '../domain/auction/events'
+import { pay, purchase, resell } from '../domain/auction/orders'
+import { settle } from '../domain/auction/settle'
+import { applyMoves } from '../domain/money/wallet'
 import type { Settings } from '../settings'
+import { UserKind } from './codes'
 import type { Db } from './open'
 
 export const PLATFORM_UID = 10000
@@ -92,7 +93,7 @@ export async function seed(db: Db, settings: Settings, now: number): Promise<voi
   ]
 
   db.transaction(() => {
-    db.prepare("INSERT INTO users (uid, kind, nickname, created_at) VALUES (?, 'platform', '平台自营', ?)").run(PLATFORM_UID, opened)
+    db.prepare("INSERT INTO users (uid, kind, nickname, created_at) VALUES (?, ?, '平台自营', ?)").run(PLATFORM_UID, UserKind.platform, opened)
     const addMember = db.prepare('INSERT INTO users (uid, phone, nickname, password, pay_password, is_real, kpi, spread_uid, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
     for (const u of members) {
       addMember.run(u.uid, u.phone, u.nickname, u.password, u.payPassword, u.isReal, u.kpi, u.spreadUid, opened)
@@ -126,7 +127,8 @@ export async function seed(db: Db, settings: Settings, now: number): Promise<voi
     }
     const buy = (t: number, ev: { id: number; bandIds: number[] }) =>
       demos.map((uid, i) => purchase(db, uid, ev.id, ev.bandIds[0], t + i * 15, settings.orderExpireSeconds).order_id)
-    const orderIdOf = (orderNo: string) => db.prepare('SELECT id FROM orders WHERE order_no = ?').pluck().get(orderNo) as number
+    const orderIdByNo = db.prepare<[string], number>('SELECT id FROM orders WHERE order_no = ?').pluck()
+    const orderIdOf = (orderNo: string) => orderIdByNo.get(orderNo)!
     const bought: number[][] = [[], []]
 
     // Days 1-3 buy platform stock and pay; then both consign all three lots.

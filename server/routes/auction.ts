@@ -1,46 +1,59 @@
 import { Hono } from 'hono'
 import { z } from 'zod'
-import { advance, bandsOf, findEvent, listEvents, phaseOf, reservationOf, subscribe } from '../domain/events'
-import { heldOrderIn, lotRecord, purchase } from '../domain/lots/orders'
+import { changePayPassword } from '../domain/account/payPassword'
+import { advance, bandsOf, listEvents, subscribe } from '../domain/auction/events'
+import { homeData } from '../domain/auction/home'
+import { payOrder, purchase, resellOrder, seeOrder } from '../domain/auction/orders'
 import type { Deps } from '../deps'
+import { auth } from '../http/auth'
 import { ok } from '../http/envelope'
-import { id, paging, readBody, readQuery } from '../http/input'
-import { optionalUser, requireUser } from '../http/session'
+import { id, paging, payPassword, readBody, readQuery, text } from '../http/input'
 
 const byId = z.object({ id })
 const page = z.object(paging)
 const pick = z.object({ id, s_id: id })
+const payment = z.object({ order_id: text, pas: text })
+const resale = z.object({ id, pas: text })
+const passwordChange = z.object({ pas: payPassword, old_pas: text })
 
+/** The client's sale event group (src/api/auction.ts). */
 export function auctionRoutes(deps: Deps) {
   const { db, clock, settings } = deps
+  const { signedIn, anyone } = auth(deps)
   return new Hono()
-    .get('/auction', (c) => {
+    .get('/home', (c) => ok(c, homeData()))
+    .get('/auction', anyone, (c) => {
       const p = readQuery(c, page)
-      return ok(c, listEvents(db, optionalUser(c, deps), p.page, p.limit, clock.now()))
+      return ok(c, listEvents(db, c.get('uid'), p.page, p.limit, clock.now()))
     })
-    .post('/subscribe', async (c) => {
-      const uid = requireUser(c, deps)
+    .post('/subscribe', signedIn, async (c) => {
       const { id } = await readBody(c, byId)
-      subscribe(db, uid, id, clock.now())
+      subscribe(db, c.get('uid'), id, clock.now())
       return ok(c)
     })
-    .get('/advance', (c) => {
-      const uid = requireUser(c, deps)
-      advance(db, uid, readQuery(c, byId).id, clock.now())
+    .get('/advance', signedIn, (c) => {
+      advance(db, c.get('uid'), readQuery(c, byId).id, clock.now())
       return ok(c)
     })
-    .get('/auction/see_order', (c) => {
-      const uid = requireUser(c, deps)
-      const ev = findEvent(db, readQuery(c, byId).id)
-      const held = heldOrderIn(db, uid, ev.id)
-      if (held !== undefined) return ok(c, { status: 1, order: lotRecord(db, held) })
-      const admitted = reservationOf(db, uid, ev.id)?.admitted_at != null
-      return ok(c, { status: admitted && phaseOf(ev, clock.now()) === 'running' ? 2 : 3 })
-    })
+    .get('/auction/see_order', signedIn, (c) => ok(c, seeOrder(db, c.get('uid'), readQuery(c, byId).id, clock.now())))
     .get('/section', (c) => ok(c, bandsOf(db, readQuery(c, byId).id)))
-    .get('/purchase', (c) => {
-      const uid = requireUser(c, deps)
+    .get('/purchase', signedIn, (c) => {
       const q = readQuery(c, pick)
-      return ok(c, purchase(db, uid, q.id, q.s_id, clock.now(), settings.orderExpireSeconds))
+      return ok(c, purchase(db, c.get('uid'), q.id, q.s_id, clock.now(), settings.orderExpireSeconds))
+    })
+    .post('/zfpay', signedIn, async (c) => {
+      const { order_id, pas } = await readBody(c, payment)
+      await payOrder(deps, c.get('uid'), order_id, pas)
+      return ok(c)
+    })
+    .post('/hanging_sale', signedIn, async (c) => {
+      const { id, pas } = await readBody(c, resale)
+      await resellOrder(deps, c.get('uid'), id, pas)
+      return ok(c)
+    })
+    .post('/edit_pas', signedIn, async (c) => {
+      const { pas, old_pas } = await readBody(c, passwordChange)
+      await changePayPassword(deps, c.get('uid'), old_pas, pas)
+      return ok(c)
     })
 }

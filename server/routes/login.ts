@@ -1,12 +1,10 @@
 import { Hono } from 'hono'
 import { z } from 'zod'
-import { isRegistered, login, register, revokeToken } from '../domain/accounts'
-import { Refusal } from '../domain/refusal'
-import { sendCode } from '../domain/sms'
+import { login } from '../domain/account/login'
+import { register, requestCode } from '../domain/account/registration'
 import type { Deps } from '../deps'
 import { ok } from '../http/envelope'
 import { payPassword, readBody, text } from '../http/input'
-import { bearerToken } from '../http/session'
 
 const smsRequest = z.object({
   phone: text.pipe(z.string().regex(/^\d{11}$/, { error: '手机号格式不正确' })),
@@ -23,26 +21,21 @@ const registration = z.object({
 
 const credentials = z.object({ account: text, password: text })
 
-export function loginRoutes({ db, clock, settings }: Deps) {
+/** The client's login group (src/api/login.ts). */
+export function loginRoutes(deps: Deps) {
   return new Hono()
     .post('/auth/sms_code', async (c) => {
       const { phone, type } = await readBody(c, smsRequest)
-      if (isRegistered(db, phone)) throw new Refusal(409, '该手机号已注册')
-      sendCode(db, phone, type, clock.now())
+      requestCode(deps, phone, type)
       return ok(c)
     })
     .post('/auth/register', async (c) => {
       const r = await readBody(c, registration)
-      await register(db, { phone: r.account, captcha: r.captcha, password: r.password, payPassword: r.payment_pas, inviterUid: r.spread }, clock.now())
+      await register(deps, { phone: r.account, captcha: r.captcha, password: r.password, payPassword: r.payment_pas, inviterUid: r.spread })
       return ok(c)
     })
     .post('/auth/login', async (c) => {
       const { account, password } = await readBody(c, credentials)
-      return ok(c, { token: await login(db, account, password, clock.now(), settings.tokenTtlSeconds) })
-    })
-    .post('/auth/logout', (c) => {
-      const token = bearerToken(c)
-      if (token !== null) revokeToken(db, token)
-      return ok(c)
+      return ok(c, { token: await login(deps, account, password) })
     })
 }

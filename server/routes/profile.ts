@@ -1,18 +1,14 @@
 import { Hono } from 'hono'
-import { z } from 'zod'
-import { changePayPassword } from '../domain/accounts'
+import { revokeToken } from '../domain/account/sessions'
 import type { Deps } from '../deps'
+import { bearerToken } from '../http/auth'
 import { ok } from '../http/envelope'
-import { payPassword, readBody, text } from '../http/input'
-import { requireUser } from '../http/session'
 
-const change = z.object({ pas: payPassword, old_pas: text })
-
-export function profileRoutes(deps: Deps) {
-  return new Hono().post('/edit_pas', async (c) => {
-    const uid = requireUser(c, deps)
-    const { pas, old_pas } = await readBody(c, change)
-    await changePayPassword(deps.db, uid, old_pas, pas, deps.clock.now())
+/** The client's profile group (src/api/profile.ts). */
+export function profileRoutes({ db }: Deps) {
+  return new Hono().post('/auth/logout', (c) => {
+    const token = bearerToken(c)
+    if (token !== null) revokeToken(db, token)
     return ok(c)
   })
 }

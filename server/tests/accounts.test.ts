@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { DEMO_UID, PLATFORM_UID } from '../db/seed'
-import { latestCode } from '../domain/sms'
+import { latestCode } from '../domain/account/sms'
 import { PAY, world, type World } from './world'
 
 const PHONE = '13912345678'

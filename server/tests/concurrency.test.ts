@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { createEvent } from '../domain/catalog'
-import { ENTRY_DELAY, advance, phaseOf, subscribe, type Phase } from '../domain/events'
-import { pay, purchase, resell } from '../domain/lots/orders'
+import { createEvent } from '../domain/auction/catalog'
+import { ENTRY_DELAY, advance, phaseOf, subscribe, type Phase } from '../domain/auction/events'
+import { pay, purchase, resell } from '../domain/auction/orders'
 import { Refusal } from '../domain/refusal'
-import { settle } from '../domain/settle'
+import { settle } from '../domain/auction/settle'
 import { PAY, ledgerMismatches, totalMoney, world } from './world'
 
 describe('parallel requests', () => {

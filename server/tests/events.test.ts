@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { createEvent } from '../domain/catalog'
-import { ENTRY_DELAY } from '../domain/events'
+import { createEvent } from '../domain/auction/catalog'
+import { ENTRY_DELAY } from '../domain/auction/events'
 import { ledgerMismatches, totalMoney, world, type World } from './world'
 
 /** An event whose reservation closes in an hour, with the given yuan amounts. */

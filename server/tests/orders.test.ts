@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { PLATFORM_UID } from '../db/seed'
-import { createEvent } from '../domain/catalog'
-import { ENTRY_DELAY } from '../domain/events'
+import { createEvent } from '../domain/auction/catalog'
+import { ENTRY_DELAY } from '../domain/auction/events'
 import { PAY, world, type World } from './world'
 
 async function buyer(w: World, eventId: number, money = { now_money: 10000, aid_val: 0 }) {

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { DEMO2_UID, DEMO_UID } from '../db/seed'
-import { phaseOf, type EventRow } from '../domain/events'
-import { latestCode } from '../domain/sms'
+import { phaseOf, type EventRow } from '../domain/auction/events'
+import { latestCode } from '../domain/account/sms'
 import { ledgerMismatches, world } from './world'
 
 describe('seeded demo world', () => {

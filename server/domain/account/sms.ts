@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
-import type { Db } from '../db/open'
-import { Refusal } from './refusal'
+import type { Db } from '../../db/open'
+import { Refusal } from '../refusal'
+import { accountSql } from './statements'
 
 const CODE_TTL = 5 * 60
 const RESEND_GAP = 60
@@ -15,42 +16,32 @@ export type CodeType = 'register'
  * never logged; only the loopback test endpoint reads them back.
  */
 export function sendCode(db: Db, phone: string, type: CodeType, now: number): void {
+  const sql = accountSql(db)
   db.transaction(() => {
-    const recent = db
-      .prepare('SELECT COUNT(*) AS hour, MAX(created_at) AS last FROM sms_outbox WHERE phone = ? AND created_at > ?')
-      .get(phone, now - 3600) as { hour: number; last: number | null }
+    const recent = sql.recentCodes.get({ phone, since: now - 3600 })!
     if ((recent.last !== null && now - recent.last < RESEND_GAP) || recent.hour >= HOURLY_LIMIT) {
       throw new Refusal(429, '请求过于频繁，请稍后再试')
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    db.prepare('INSERT INTO sms_outbox (phone, type, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(phone, type, code, now, now + CODE_TTL)
+    sql.addCode.run({ phone, type, code, now, expires: now + CODE_TTL })
   }).immediate()
-}
-
-interface OutboxRow {
-  id: number
-  code: string
-  attempts: number
-  expires_at: number
-  used_at: number | null
 }
 
 /** Id of the phone's latest code when `code` matches it and it is still good; a miss counts as a guess. */
 export function matchCode(db: Db, phone: string, type: CodeType, code: string, now: number): number | null {
-  const latest = db.prepare('SELECT id, code, attempts, expires_at, used_at FROM sms_outbox WHERE phone = ? AND type = ? ORDER BY id DESC LIMIT 1').get(phone, type) as
-    | OutboxRow
-    | undefined
+  const sql = accountSql(db)
+  const latest = sql.latestCodeOf.get({ phone, type })
   if (!latest || latest.used_at !== null || latest.expires_at <= now || latest.attempts >= MAX_GUESSES) return null
   if (latest.code === code) return latest.id
-  db.prepare('UPDATE sms_outbox SET attempts = attempts + 1 WHERE id = ?').run(latest.id)
+  sql.missCode.run({ id: latest.id })
   return null
 }
 
 /** Marks a matched code used; false when a parallel request used it first. Call inside the registering transaction. */
 export function consumeCode(db: Db, id: number, now: number): boolean {
-  return db.prepare('UPDATE sms_outbox SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, id).changes === 1
+  return accountSql(db).useCode.run({ id, now }).changes === 1
 }
 
 export function latestCode(db: Db, phone: string): string | null {
-  return (db.prepare('SELECT code FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1').pluck().get(phone) as string | undefined) ?? null
+  return accountSql(db).latestCode.get({ phone }) ?? null
 }

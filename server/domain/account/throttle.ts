@@ -1,5 +1,6 @@
-import type { Db } from '../db/open'
-import { Refusal } from './refusal'
+import type { Db } from '../../db/open'
+import { Refusal } from '../refusal'
+import { accountSql } from './statements'
 
 const WINDOW_SECONDS = 15 * 60
 const MAX_FAILURES = 5
@@ -13,19 +14,15 @@ export type FailureKind = keyof typeof lockedMessage
 
 /** Refuses further tries once MAX_FAILURES wrong secrets fell inside the window. */
 export function assertNotLocked(db: Db, kind: FailureKind, subject: string, now: number): void {
-  const failures = db
-    .prepare('SELECT COUNT(*) FROM auth_failures WHERE kind = ? AND subject = ? AND at > ?')
-    .pluck()
-    .get(kind, subject, now - WINDOW_SECONDS) as number
-  if (failures >= MAX_FAILURES) throw new Refusal(429, lockedMessage[kind])
+  if (accountSql(db).failures.get({ kind, subject, since: now - WINDOW_SECONDS })! >= MAX_FAILURES) throw new Refusal(429, lockedMessage[kind])
 }
 
 export function recordFailure(db: Db, kind: FailureKind, subject: string, now: number): void {
-  db.prepare('INSERT INTO auth_failures (kind, subject, at) VALUES (?, ?, ?)').run(kind, subject, now)
+  accountSql(db).addFailure.run({ kind, subject, now })
 }
 
 export function clearFailures(db: Db, kind: FailureKind, subject: string): void {
-  db.prepare('DELETE FROM auth_failures WHERE kind = ? AND subject = ?').run(kind, subject)
+  accountSql(db).clearFailures.run({ kind, subject })
 }
 
 const queues = new Map<string, Promise<unknown>>()

@@ -1,26 +1,14 @@
-import type { Db } from '../db/open'
-import { clockTime, money } from '../format'
-import { Refusal } from './refusal'
-import { applyMoves } from './wallet'
+import type { Db } from '../../db/open'
+import type { EventRow } from '../../db/rows'
+import { clockTime, money } from '../../format'
+import { applyMoves } from '../money/wallet'
+import { Refusal } from '../refusal'
+import { auctionSql } from './statements'
+
+export type { EventRow } from '../../db/rows'
 
 /** Entry opens this long after reservation closes. */
 export const ENTRY_DELAY = 1800
-
-export interface EventRow {
-  id: number
-  name: string
-  image: string
-  /** reservation closes */
-  time: number
-  /** event ends */
-  e_time: number
-  /** cents, frozen per reservation */
-  advert: number
-  /** cents of now_money needed to reserve */
-  lowest: number
-  /** cents of aid_val needed to reserve */
-  minimum: number
-}
 
 export type Phase = 'reserving' | 'waiting' | 'running' | 'ended'
 
@@ -32,17 +20,13 @@ export function phaseOf(ev: Pick<EventRow, 'time' | 'e_time'>, now: number): Pha
 }
 
 export function findEvent(db: Db, id: number): EventRow {
-  const ev = db.prepare('SELECT * FROM events WHERE id = ?').get(id) as EventRow | undefined
+  const ev = auctionSql(db).event.get({ id })
   if (!ev) throw new Refusal(404, '场次不存在')
   return ev
 }
 
-interface Reservation {
-  admitted_at: number | null
-}
-
-export function reservationOf(db: Db, uid: number, eventId: number): Reservation | undefined {
-  return db.prepare('SELECT admitted_at FROM reservations WHERE uid = ? AND event_id = ?').get(uid, eventId) as Reservation | undefined
+export function reservationOf(db: Db, uid: number, eventId: number) {
+  return auctionSql(db).reservation.get({ uid, event: eventId })
 }
 
 function caption(phase: Phase, reserved: boolean): { sta: 1 | 2 | 3; str: string } {
@@ -68,18 +52,21 @@ function eventRecord(ev: EventRow, reserved: boolean, now: number) {
   }
 }
 
+/** Events in time order, captioned for the viewer (null: not logged in). */
 export function listEvents(db: Db, uid: number | null, page: number, limit: number, now: number) {
-  const rows = db.prepare('SELECT * FROM events ORDER BY time, id LIMIT ? OFFSET ?').all(limit, (page - 1) * limit) as EventRow[]
-  const reserved = new Set(uid === null ? [] : (db.prepare('SELECT event_id FROM reservations WHERE uid = ?').pluck().all(uid) as number[]))
+  const sql = auctionSql(db)
+  const rows = sql.eventPage.all({ limit, offset: (page - 1) * limit })
+  const reserved = new Set(uid === null ? [] : sql.reservedEvents.all({ uid }))
   return rows.map((ev) => eventRecord(ev, reserved.has(ev.id), now))
 }
 
 export function subscribe(db: Db, uid: number, eventId: number, now: number): void {
+  const sql = auctionSql(db)
   db.transaction(() => {
     const ev = findEvent(db, eventId)
     if (now >= ev.time) throw new Refusal(409, '预约已结束')
     if (reservationOf(db, uid, eventId)) throw new Refusal(409, '您已预约该场次')
-    const u = db.prepare('SELECT aid_val, now_money FROM users WHERE uid = ?').get(uid) as { aid_val: number; now_money: number }
+    const u = sql.reserverMoney.get({ uid })!
     if (u.aid_val < ev.minimum || u.aid_val < ev.advert) throw new Refusal(400, '您当前广告值不足')
     if (u.now_money < ev.lowest) throw new Refusal(400, '您当前消费账户不足')
     const reason = `预约「${ev.name}」冻结广告值`
@@ -91,7 +78,7 @@ export function subscribe(db: Db, uid: number, eventId: number, now: number): vo
       ],
       now,
     )
-    db.prepare('INSERT INTO reservations (uid, event_id, advert, created_at) VALUES (?, ?, ?, ?)').run(uid, eventId, ev.advert, now)
+    sql.addReservation.run({ uid, event: eventId, advert: ev.advert, now })
   }).immediate()
 }
 
@@ -102,12 +89,13 @@ export function advance(db: Db, uid: number, eventId: number, now: number): void
     const phase = phaseOf(ev, now)
     if (phase === 'ended') throw new Refusal(409, '场次已结束')
     if (phase !== 'running') throw new Refusal(409, '场次尚未开始进场')
-    db.prepare('UPDATE reservations SET admitted_at = COALESCE(admitted_at, ?) WHERE uid = ? AND event_id = ?').run(now, uid, eventId)
+    auctionSql(db).admit.run({ uid, event: eventId, now })
   }).immediate()
 }
 
 export function bandsOf(db: Db, eventId: number) {
   findEvent(db, eventId)
-  const rows = db.prepare('SELECT id, name, low, high FROM bands WHERE event_id = ? ORDER BY low, id').all(eventId) as { id: number; name: string; low: number; high: number }[]
-  return rows.map((b) => ({ id: b.id, name: b.name, low: money(b.low), high: money(b.high) }))
+  return auctionSql(db)
+    .bandsOf.all({ event: eventId })
+    .map((b) => ({ id: b.id, name: b.name, low: money(b.low), high: money(b.high) }))
 }

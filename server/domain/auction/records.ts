@@ -1,0 +1,78 @@
+import { ListingState, OrderStatus } from '../../db/codes'
+import type { Db } from '../../db/open'
+import { dateTime, money } from '../../format'
+import { resalePrice } from './orders'
+import { recordSql, type SoldRow } from './statements'
+
+export interface Page {
+  page: number
+  limit: number
+}
+
+const window = (uid: number, p: Page) => ({ uid, limit: p.limit, offset: (p.page - 1) * p.limit })
+
+export type BuyerTab = 0 | 1 | 2 | 3
+
+/**
+ * My orders as buyer, one tab per status. hanging_price is the resale price:
+ * the real one once resold, the one a resale would ask while awaiting resale,
+ * "0.00" before payment.
+ */
+export function buyerRecords(db: Db, uid: number, tab: BuyerTab, p: Page, markupBp: number) {
+  return recordSql(db)
+    .bought.all({ ...window(uid, p), status: tab })
+    .map((r) => ({
+      id: r.id,
+      order_id: r.order_no,
+      status: r.status,
+      image: r.image,
+      name: r.name,
+      price: money(r.base_price),
+      actual_price: money(r.price),
+      hanging_price: r.resale !== null ? money(r.resale) : r.status === OrderStatus.paid ? money(resalePrice(r.price, markupBp)) : money(0),
+    }))
+}
+
+/** 1: bought from me, unpaid; 2: bought from me and paid; 3: consigned, no buyer yet. */
+export type SellerTab = 1 | 2 | 3
+
+/** My consignments as seller. price is what I paid for the lot, hanging_price what the buyer pays. */
+export function sellerRecords(db: Db, uid: number, tab: SellerTab, p: Page) {
+  const sql = recordSql(db)
+  if (tab === 3) return openListings(db, uid, p)
+  const paid = tab === 2
+  const rows: SoldRow[] = paid
+    ? sql.soldPaid.all({ ...window(uid, p), paid: OrderStatus.paid, resold: OrderStatus.resold })
+    : sql.soldUnpaid.all({ ...window(uid, p), unpaid: OrderStatus.unpaid })
+  return rows.map((r) => ({
+    order_id: r.order_no,
+    order: r.listing_no,
+    status: paid ? 2 : 1,
+    image: r.image,
+    name: r.name,
+    price: money(r.cost),
+    avatar: r.avatar,
+    nickname: r.nickname,
+    phone: r.phone,
+    hanging_price: money(r.price),
+    update_time: dateTime(r.at),
+  }))
+}
+
+function openListings(db: Db, uid: number, p: Page) {
+  return recordSql(db)
+    .onSale.all({ ...window(uid, p), open: ListingState.open })
+    .map((r) => ({
+      order_id: '',
+      order: r.listing_no,
+      status: null,
+      image: r.image,
+      name: r.name,
+      price: money(r.cost),
+      avatar: '',
+      nickname: '',
+      phone: '',
+      hanging_price: money(r.price),
+      update_time: dateTime(r.opened_at),
+    }))
+}

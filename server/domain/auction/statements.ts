@@ -1,0 +1,126 @@
+import type { BandRow, EventRow, ListingRow, LotRow, OrderRow, ReservationRow } from '../../db/rows'
+import { statements } from '../../db/statements'
+
+type Status = { unpaid: number; expired: number }
+
+// Listing states and order statuses are bound by name (@open, @unpaid...) from db/codes.
+export const auctionSql = statements((db) => ({
+  event: db.prepare<{ id: number }, EventRow>('SELECT * FROM events WHERE id = @id'),
+  eventPage: db.prepare<{ limit: number; offset: number }, EventRow>('SELECT * FROM events ORDER BY time, id LIMIT @limit OFFSET @offset'),
+  addEvent: db.prepare<Omit<EventRow, 'id'>>('INSERT INTO events (name, image, time, e_time, advert, lowest, minimum) VALUES (@name, @image, @time, @e_time, @advert, @lowest, @minimum)'),
+  platformUid: db.prepare<{ platform: string }, number>('SELECT uid FROM users WHERE kind = @platform').pluck(),
+  addBand: db.prepare<Omit<BandRow, 'id'>>('INSERT INTO bands (event_id, name, low, high) VALUES (@event_id, @name, @low, @high)'),
+  bandsOf: db.prepare<{ event: number }, BandRow>('SELECT * FROM bands WHERE event_id = @event ORDER BY low, id'),
+  bandOf: db.prepare<{ id: number; event: number }, BandRow>('SELECT * FROM bands WHERE id = @id AND event_id = @event'),
+  addLot: db.prepare<Omit<LotRow, 'id'>>('INSERT INTO lots (name, image, base_price, created_at) VALUES (@name, @image, @base_price, @created_at)'),
+
+  reservation: db.prepare<{ uid: number; event: number }, Pick<ReservationRow, 'admitted_at'>>('SELECT admitted_at FROM reservations WHERE uid = @uid AND event_id = @event'),
+  reservedEvents: db.prepare<{ uid: number }, number>('SELECT event_id FROM reservations WHERE uid = @uid').pluck(),
+  addReservation: db.prepare<{ uid: number; event: number; advert: number; now: number }>(
+    'INSERT INTO reservations (uid, event_id, advert, created_at) VALUES (@uid, @event, @advert, @now)',
+  ),
+  admit: db.prepare<{ uid: number; event: number; now: number }>('UPDATE reservations SET admitted_at = COALESCE(admitted_at, @now) WHERE uid = @uid AND event_id = @event'),
+  reserverMoney: db.prepare<{ uid: number }, { aid_val: number; now_money: number }>('SELECT aid_val, now_money FROM users WHERE uid = @uid'),
+
+  addListing: db.prepare<Omit<ListingRow, 'id'>>(
+    'INSERT INTO listings (listing_no, lot_id, seller_uid, price, cost, band_id, opened_at, state) VALUES (@listing_no, @lot_id, @seller_uid, @price, @cost, @band_id, @opened_at, @state)',
+  ),
+  // The oldest open listing that fits the band: its platform stock, or a
+  // consignment listed before entry opened whose price the band holds.
+  oldestFit: db.prepare<
+    { uid: number; band: number; entry: number; low: number; high: number; open: string },
+    Pick<ListingRow, 'id' | 'seller_uid' | 'price'>
+  >(
+    `SELECT id, seller_uid, price FROM listings
+     WHERE state = @open AND seller_uid <> @uid
+       AND (band_id = @band OR (band_id IS NULL AND opened_at < @entry AND price BETWEEN @low AND @high))
+     ORDER BY opened_at, id LIMIT 1`,
+  ),
+  setListingState: db.prepare<{ id: number; state: string }>('UPDATE listings SET state = @state WHERE id = @id'),
+  lotOfListing: db.prepare<{ id: number }, number>('SELECT lot_id FROM listings WHERE id = @id').pluck(),
+
+  addOrder: db.prepare<Omit<OrderRow, 'id' | 'resale_listing_id' | 'paid_at'>>(
+    `INSERT INTO orders (order_no, event_id, band_id, listing_id, buyer_uid, seller_uid, price, status, created_at, expires_at, updated_at)
+     VALUES (@order_no, @event_id, @band_id, @listing_id, @buyer_uid, @seller_uid, @price, @status, @created_at, @expires_at, @updated_at)`,
+  ),
+  orderById: db.prepare<{ id: number }, OrderRow>('SELECT * FROM orders WHERE id = @id'),
+  orderByNo: db.prepare<{ no: string }, OrderRow>('SELECT * FROM orders WHERE order_no = @no'),
+  heldOrder: db.prepare<{ uid: number; event: number; expired: number }, number>('SELECT id FROM orders WHERE buyer_uid = @uid AND event_id = @event AND status <> @expired').pluck(),
+  lotOfOrder: db.prepare<{ id: number }, { lot_id: number; name: string; image: string; order_no: string; status: number; price: number }>(
+    `SELECT l.id AS lot_id, l.name, l.image, o.order_no, o.status, o.price
+     FROM orders o JOIN listings li ON li.id = o.listing_id JOIN lots l ON l.id = li.lot_id
+     WHERE o.id = @id`,
+  ),
+  markPaid: db.prepare<{ id: number; now: number; paid: number }>('UPDATE orders SET status = @paid, paid_at = @now, updated_at = @now WHERE id = @id'),
+  markResold: db.prepare<{ id: number; listing: number; now: number; resold: number }>('UPDATE orders SET status = @resold, resale_listing_id = @listing, updated_at = @now WHERE id = @id'),
+
+  nextNumber: db.prepare<{ name: string }, number>('INSERT INTO sequences (name, value) VALUES (@name, 1) ON CONFLICT (name) DO UPDATE SET value = value + 1 RETURNING value').pluck(),
+
+  anyDue: db.prepare<Status & { now: number }, number>(
+    `SELECT EXISTS (SELECT 1 FROM orders WHERE status = @unpaid AND expires_at <= @now)
+       OR EXISTS (SELECT 1 FROM reservations r JOIN events e ON e.id = r.event_id WHERE r.released_at IS NULL AND e.e_time <= @now)`,
+  ).pluck(),
+  reopenExpired: db.prepare<{ now: number; unpaid: number; ordered: string; open: string }>(
+    'UPDATE listings SET state = @open WHERE state = @ordered AND id IN (SELECT listing_id FROM orders WHERE status = @unpaid AND expires_at <= @now)',
+  ),
+  expireOrders: db.prepare<Status & { now: number }>('UPDATE orders SET status = @expired, updated_at = @now WHERE status = @unpaid AND expires_at <= @now'),
+  endedReservations: db.prepare<{ now: number }, { id: number; uid: number; advert: number; name: string }>(
+    'SELECT r.id, r.uid, r.advert, e.name FROM reservations r JOIN events e ON e.id = r.event_id WHERE r.released_at IS NULL AND e.e_time <= @now',
+  ),
+  release: db.prepare<{ id: number; now: number }>('UPDATE reservations SET released_at = @now WHERE id = @id'),
+}))
+
+interface Window {
+  uid: number
+  limit: number
+  offset: number
+}
+
+export interface SoldRow {
+  order_no: string
+  listing_no: string
+  image: string
+  name: string
+  cost: number
+  price: number
+  avatar: string
+  nickname: string
+  phone: string
+  at: number
+}
+
+const soldColumns = 'o.order_no, li.listing_no, l.image, l.name, li.cost, li.price, u.avatar, u.nickname, u.phone'
+const soldFrom = 'FROM orders o JOIN listings li ON li.id = o.listing_id JOIN lots l ON l.id = li.lot_id JOIN users u ON u.uid = o.buyer_uid'
+
+/** The order lists of buyer and seller. */
+export const recordSql = statements((db) => ({
+  bought: db.prepare<
+    Window & { status: number },
+    { id: number; order_no: string; status: number; image: string; name: string; base_price: number; price: number; resale: number | null }
+  >(
+    `SELECT o.id, o.order_no, o.status, l.image, l.name, l.base_price, o.price, rl.price AS resale
+     FROM orders o
+     JOIN listings li ON li.id = o.listing_id
+     JOIN lots l ON l.id = li.lot_id
+     LEFT JOIN listings rl ON rl.id = o.resale_listing_id
+     WHERE o.buyer_uid = @uid AND o.status = @status
+     ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
+  ),
+  soldUnpaid: db.prepare<Window & { unpaid: number }, SoldRow>(
+    `SELECT ${soldColumns}, o.created_at AS at ${soldFrom}
+     WHERE o.seller_uid = @uid AND o.status = @unpaid
+     ORDER BY at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
+  ),
+  // Paid stays paid on the seller's side, whatever the buyer did with the lot since.
+  soldPaid: db.prepare<Window & { paid: number; resold: number }, SoldRow>(
+    `SELECT ${soldColumns}, o.paid_at AS at ${soldFrom}
+     WHERE o.seller_uid = @uid AND o.status IN (@paid, @resold)
+     ORDER BY at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
+  ),
+  onSale: db.prepare<Window & { open: string }, { listing_no: string; image: string; name: string; cost: number; price: number; opened_at: number }>(
+    `SELECT li.listing_no, l.image, l.name, li.cost, li.price, li.opened_at
+     FROM listings li JOIN lots l ON l.id = li.lot_id
+     WHERE li.seller_uid = @uid AND li.state = @open
+     ORDER BY li.opened_at DESC, li.id DESC LIMIT @limit OFFSET @offset`,
+  ),
+}))

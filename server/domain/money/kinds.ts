@@ -1,0 +1,3 @@
+/** Balance columns of an account; aid_frozen holds ad value locked by reservations. */
+export const BALANCE_KINDS = ['now_money', 'sp_final', 'top_ticket', 'aid_val', 'brokerage_price', 'aid_frozen'] as const
+export type BalanceKind = (typeof BALANCE_KINDS)[number]
