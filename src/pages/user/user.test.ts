@@ -169,6 +169,16 @@ describe('entries', () => {
     expect(getStorage('present')).toBe('/pages/user/user')
   })
 
+  it('a guest sees a way to log in beside the face; a user sees their name instead', async () => {
+    const guest = await myTab(undefined, false)
+    await guest.tap('登录 / 注册')
+    expect(nav.state.stack.map((e) => e.route)).toEqual(['pages/public/login'])
+    nav.switchTab('pages/user/user')
+    const member = await myTab()
+    expect(member.w.text()).not.toContain('登录 / 注册')
+    expect(member.w.find('.nickname').text()).toBe('小王')
+  })
+
   it('after logging out the entries are guarded again', async () => {
     const { tap, user } = await myTab()
     user.logout()
