@@ -16,5 +16,8 @@ export default defineConfig({
   server: { proxy: { '/api': { target: apiTarget, changeOrigin: true } } },
   // Screens use the Composition API only; the Options API and devtools hooks stay out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
-  build: { target: 'es2020', cssCodeSplit: true },
+  // ES2022 keeps class fields as they are (no helpers in the first load); every
+  // phone web view we serve (Android's evergreen one, iOS 15+) runs it. No
+  // modulepreload tags are in index.html, so the polyfill would be dead weight.
+  build: { target: 'es2022', cssCodeSplit: true, modulePreload: { polyfill: false } },
 })
