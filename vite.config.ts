@@ -1,8 +1,8 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { firstLoad } from './build/firstLoad'
-import { EARLY_GETS, EARLY_PICTURE } from './src/api/early'
+import { firstLoad } from './build/firstLoad.ts'
+import { EARLY_GETS, EARLY_PICTURE } from './src/api/early.ts'
 
 const apiTarget = process.env.TAVEMO_API ?? `http://127.0.0.1:${process.env.PORT ?? 8080}`
 
