@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { phone } from './browser'
 import { appForFile } from './server'
-import { front, logIn, route, tabTo } from './support'
+import { fillLogin, front, logIn, loginButton, route, tabTo } from './support'
 
 const env = appForFile()
 
@@ -37,12 +37,9 @@ describe('a slow answer after its screen was left', () => {
     const ctx = await phone(env.browser())
     const page = await ctx.newPage()
     await page.goto(env.app().url)
-    await tabTo(page, '我的')
-    await front(page).getByText('我的推广').click()
-    await front(page).getByPlaceholder('请输入手机号').fill('13800000002')
-    await front(page).getByPlaceholder('请输入密码').fill('demo123456')
+    await fillLogin(page, '13800000002', 'demo123456')
     const release = await holdBack(page, /\/api\/auth\/login/)
-    await front(page).getByRole('button', { name: '登录', exact: true }).click()
+    await loginButton(page).click()
     await page.goBack()
     await expect.poll(() => front(page).getAttribute('data-route')).toBe('pages/user/user')
     await release()

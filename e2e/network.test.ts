@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { phone } from './browser'
 import { appForFile } from './server'
-import { expectToast, front, logIn, tabTo } from './support'
+import { expectToast, fillLogin, front, logIn, loginButton, tabTo } from './support'
 
 const env = appForFile()
 const NETWORK_DOWN = '网络连接失败，请检查网络后重试'
@@ -51,16 +51,13 @@ describe('a network cut and restored', () => {
     const ctx = await phone(env.browser())
     const page = await ctx.newPage()
     await page.goto(env.app().url)
-    await tabTo(page, '我的')
-    await front(page).getByText('我的推广').click()
-    await front(page).getByPlaceholder('请输入手机号').fill('13800000001')
-    await front(page).getByPlaceholder('请输入密码').fill('demo123456')
+    await fillLogin(page, '13800000001', 'demo123456')
     await ctx.setOffline(true)
-    await front(page).getByRole('button', { name: '登录', exact: true }).click()
+    await loginButton(page).click()
     await expectToast(page, NETWORK_DOWN)
     expect(await page.evaluate(() => location.hash)).toContain('pages/public/login')
     await ctx.setOffline(false)
-    await front(page).getByRole('button', { name: '登录', exact: true }).click()
+    await loginButton(page).click()
     await page.waitForFunction(() => !location.hash.includes('pages/public/login'))
     await ctx.close()
   })
@@ -83,17 +80,14 @@ describe('a network cut and restored', () => {
     await page.route(/\/assets\/vantLayer-.*\.js$/, (r) => (blocked ? r.abort() : r.continue()))
     await page.goto(env.app().url)
     await page.locator('.home .card').first().waitFor()
-    await tabTo(page, '我的')
-    await front(page).getByText('我的推广').click()
-    await front(page).getByPlaceholder('请输入手机号').fill('13800000002')
-    await front(page).getByPlaceholder('请输入密码').fill('demo123456')
+    await fillLogin(page, '13800000002', 'demo123456')
     // Offline with the layer missing: our own plain message says what happened.
     await ctx.setOffline(true)
-    await front(page).getByRole('button', { name: '登录', exact: true }).click()
+    await loginButton(page).click()
     await page.locator('.plain-toast', { hasText: NETWORK_DOWN }).waitFor()
     blocked = false
     await ctx.setOffline(false)
-    await front(page).getByRole('button', { name: '登录', exact: true }).click()
+    await loginButton(page).click()
     await page.waitForFunction(() => !location.hash.includes('pages/public/login'))
     await tabTo(page, '首页')
     await page.locator('.home .card', { hasText: '新人体验场' }).getByRole('button', { name: '立即预约' }).click()

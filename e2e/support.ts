@@ -16,13 +16,20 @@ export async function route(page: Page): Promise<string> {
   return page.evaluate(() => decodeURIComponent(location.hash))
 }
 
-/** Logs in from wherever the app is by going through the My tab's guard. */
-export async function logIn(page: Page, phone: string, password: string) {
+/** Reaches the login screen through the My tab's guard and types the account in. */
+export async function fillLogin(page: Page, phone: string, password: string) {
   await tabTo(page, '我的')
   await front(page).getByText('我的推广').click()
   await front(page).getByPlaceholder('请输入手机号').fill(phone)
   await front(page).getByPlaceholder('请输入密码').fill(password)
-  await front(page).getByRole('button', { name: '登录', exact: true }).click()
+}
+
+export const loginButton = (page: Page): Locator => front(page).getByRole('button', { name: '登录', exact: true })
+
+/** Logs in from wherever the app is by going through the My tab's guard. */
+export async function logIn(page: Page, phone: string, password: string) {
+  await fillLogin(page, phone, password)
+  await loginButton(page).click()
   await page.waitForFunction(() => !location.hash.includes('pages/public/login'))
 }
 
