@@ -173,7 +173,8 @@ CREATE INDEX orders_due ON orders(status, expires_at);
     version: 40,
     name: 'finance',
     sql: `
-CREATE INDEX ledger_uid_kind ON ledger(uid, kind, id);
+-- Seeded history is written after the fact, so the lists go by time, then id.
+CREATE INDEX ledger_uid_kind_time ON ledger(uid, kind, created_at, id);
 
 -- One payout account per kind and user; saving a kind replaces it.
 CREATE TABLE payout_accounts (
@@ -204,7 +205,7 @@ CREATE TABLE withdrawals (
   created_at INTEGER NOT NULL,
   decided_at INTEGER
 );
-CREATE INDEX withdrawals_user ON withdrawals(uid, id);
+CREATE INDEX withdrawals_user ON withdrawals(uid, created_at, id);
 CREATE INDEX withdrawals_state ON withdrawals(state, id);
 
 -- request_id is the client's key for one intended transfer: retries find it.

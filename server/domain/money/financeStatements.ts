@@ -10,11 +10,11 @@ const line = `SELECT l.id, l.delta, l.reason, l.created_at, w.state AS withdrawa
 // sign: 1 incomes, -1 expenses, 0 both.
 const page = `${line}
   WHERE l.uid = @uid AND l.kind = @kind AND (@sign = 0 OR (@sign > 0 AND l.delta > 0) OR (@sign < 0 AND l.delta < 0))
-  ORDER BY l.id DESC LIMIT @limit OFFSET @offset`
+  ORDER BY l.created_at DESC, l.id DESC LIMIT @limit OFFSET @offset`
 
 export const financeSql = statements((db) => ({
   ledgerPage: db.prepare<{ uid: number; kind: string; sign: number; limit: number; offset: number }, LedgerLine>(page),
-  ledgerAll: db.prepare<{ uid: number; kind: string }, LedgerLine>(`${line} WHERE l.uid = @uid AND l.kind = @kind ORDER BY l.id DESC`),
+  ledgerAll: db.prepare<{ uid: number; kind: string }, LedgerLine>(`${line} WHERE l.uid = @uid AND l.kind = @kind ORDER BY l.created_at DESC, l.id DESC`),
   ledgerTotals: db.prepare<{ uid: number; kind: string }, { income: number; expend: number }>(
     'SELECT COALESCE(SUM(CASE WHEN delta > 0 THEN delta END), 0) AS income, COALESCE(-SUM(CASE WHEN delta < 0 THEN delta END), 0) AS expend FROM ledger WHERE uid = @uid AND kind = @kind',
   ),
@@ -34,7 +34,7 @@ export const financeSql = statements((db) => ({
   decideWithdrawal: db.prepare<{ id: number; state: string; pending: string; now: number }>(
     'UPDATE withdrawals SET state = @state, decided_at = @now WHERE id = @id AND state = @pending',
   ),
-  withdrawalsOf: db.prepare<{ uid: number; limit: number; offset: number }, WithdrawalRow>('SELECT * FROM withdrawals WHERE uid = @uid ORDER BY id DESC LIMIT @limit OFFSET @offset'),
+  withdrawalsOf: db.prepare<{ uid: number; limit: number; offset: number }, WithdrawalRow>('SELECT * FROM withdrawals WHERE uid = @uid ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset'),
   withdrawalsIn: db.prepare<{ state: string }, WithdrawalRow>('SELECT * FROM withdrawals WHERE state = @state ORDER BY id'),
 
   transferByRequest: db.prepare<{ uid: number; request: string }, TransferRow>('SELECT * FROM transfers WHERE from_uid = @uid AND request_id = @request'),
