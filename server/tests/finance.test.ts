@@ -290,6 +290,16 @@ describe('real-name approval', () => {
     expect(w.db.prepare('SELECT id_card_masked FROM real_names WHERE uid = ?').pluck().get(m.uid)).toBe(`110***********${validIdCard().slice(-4)}`)
   })
 
+  it.each([
+    ['11010519491231002X', 200],
+    ['11010519491231002x', 200],
+    ['110105194912310021', 400],
+  ])('judges the published sample number %s by its check character: %i', async (id_card, http) => {
+    const w = await world()
+    const m = await w.member()
+    expect((await w.post('/user/real_name', { real_name: '张三', id_card, face_image: '/uploads/face1.png' }, m.token)).http).toBe(http)
+  })
+
   const lastWrong = (id: string) => id.slice(0, 17) + (id[17] === '0' ? '1' : '0')
   it.each([
     [{ real_name: '' }, '请输入真实姓名'],

@@ -46,7 +46,8 @@ interface Run {
   events: { id: number; bands: number[]; time: number; e_time: number }[]
 }
 
-type Action = (r: Run) => void
+/** Answers false when there was nothing to try it on. */
+type Action = (r: Run) => void | false
 
 const amountUpTo = (r: Run, yuan: number) => money(1 + Math.floor(r.rand() * yuan * 100))
 
@@ -54,27 +55,32 @@ const amountUpTo = (r: Run, yuan: number) => money(1 + Math.floor(r.rand() * yua
 const ACTIONS: Record<string, Action> = {
   reserve({ w, uid, now, any, events }) {
     const ev = any(events.filter((e) => phaseOf(e, now) === 'reserving'))
-    if (ev) subscribe(w.db, uid, ev.id, now)
+    if (!ev) return false
+    subscribe(w.db, uid, ev.id, now)
   },
   enter({ w, uid, now, any, events }) {
     const ev = any(events.filter((e) => phaseOf(e, now) === 'running'))
-    if (ev) advance(w.db, uid, ev.id, now)
+    if (!ev) return false
+    advance(w.db, uid, ev.id, now)
   },
   purchase({ w, uid, now, any, events }) {
     const ev = any(events.filter((e) => phaseOf(e, now) === 'running'))
-    if (ev) purchase(w.db, uid, ev.id, any(ev.bands)!, now, w.settings.orderExpireSeconds)
+    if (!ev) return false
+    purchase(w.db, uid, ev.id, any(ev.bands)!, now, w.settings.orderExpireSeconds)
   },
   payOrResell({ w, uid, now, any }) {
     const o = any(w.db.prepare('SELECT id, order_no, status FROM orders WHERE buyer_uid = ? AND status IN (1, 3)').all(uid) as { id: number; order_no: string; status: number }[])
-    if (o?.status === 1) pay(w.db, uid, o.order_no, now)
-    else if (o) resell(w.db, uid, o.id, now, w.settings.resaleMarkupBp)
+    if (!o) return false
+    if (o.status === 1) pay(w.db, uid, o.order_no, now)
+    else resell(w.db, uid, o.id, now, w.settings.resaleMarkupBp)
   },
   withdraw(r) {
     requestWithdrawal(r.w.db, r.uid, r.rand() < 0.5 ? 'alipay' : 'bank', amountUpTo(r, 120), r.w.settings, r.now)
   },
   decide({ w, now, any, rand }) {
     const id = any(w.db.prepare("SELECT id FROM withdrawals WHERE state = 'pending'").pluck().all() as number[])
-    if (id !== undefined) decideWithdrawal(w.db, id, rand() < 0.6 ? 'pay' : 'refuse', now)
+    if (id === undefined) return false
+    decideWithdrawal(w.db, id, rand() < 0.6 ? 'pay' : 'refuse', now)
   },
   exchange(r) {
     exchange(r.w.db, r.uid, r.any([1, 2, undefined] as const), amountUpTo(r, 80), r.now)
@@ -86,7 +92,7 @@ const ACTIONS: Record<string, Action> = {
   recharge(r) {
     const deps = { db: r.w.db, clock: r.w.clock, settings: r.w.settings }
     const made = createRecharge(r.w.db, r.uid, amountUpTo(r, 500), r.rand() < 0.5 ? 'alipay' : 'weixin', '', r.now)
-    if (r.rand() < 0.2) return // never paid
+    if (r.rand() < 0.2) return // left unpaid
     const n: ProviderNotice = { order_id: made.order_id, amount: made.money, trade_no: `T${made.order_id}`, paid_at: String(r.now) }
     const sign = signNotice(n, providerSecret(r.w.settings))
     acceptNotice(deps, n, sign)
@@ -138,8 +144,7 @@ describe('money invariant over every money operation', () => {
       settle(db, now)
       const name = any(names)!
       try {
-        actions[name]({ w, uid: any(users)!.uid, now, rand, any, phones, events })
-        done[name]++
+        if (actions[name]({ w, uid: any(users)!.uid, now, rand, any, phones, events }) !== false) done[name]++
       } catch (err) {
         if (!(err instanceof Refusal)) throw err
       }
