@@ -1,0 +1,134 @@
+// @vitest-environment node
+import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { providerSecret } from '../domain/money/providerSecret'
+import { signNotice, type ProviderNotice } from '../domain/money/providerSignature'
+import { loadSettings } from '../settings'
+import { ledgerMismatches, world, type World } from './world'
+
+const nowMoney = (w: World, uid: number) => w.db.prepare('SELECT now_money FROM users WHERE uid = ?').pluck().get(uid) as number
+const rechargeRows = (w: World, uid: number) => w.db.prepare("SELECT COUNT(*) FROM ledger WHERE uid = ? AND reason LIKE '%充值'").pluck().get(uid)
+
+async function order(w: World, money = '88.80', type = 'alipay') {
+  const m = await w.member({ now_money: 0 })
+  const made = await w.post('/recharge/create', { money, type }, m.token)
+  expect(made.status).toBe(200)
+  return { m, no: made.data.order_id as string, cashier: made.data.cashier_url as string }
+}
+
+async function page(w: World, path: string, method = 'GET') {
+  const res = await w.app.request(`${path}`, { method })
+  return { status: res.status, type: res.headers.get('content-type'), csp: res.headers.get('content-security-policy'), html: await res.text() }
+}
+
+const secretOf = (w: World) => providerSecret(w.settings)
+const notice = (no: string, amount: string, trade = 'T0001'): ProviderNotice => ({ order_id: no, amount, trade_no: trade, paid_at: '1797998400' })
+
+describe('recharge through the stand-in provider', () => {
+  it('shows a cashier marked as a demo whose button pays once and returns to the app', async () => {
+    const w = await world()
+    const { m, cashier } = await order(w, '88.8', 'weixin')
+    expect(cashier).toMatch(/^\/api\/recharge\/cashier\/RC\d{8}[0-9A-F]{16}$/)
+    const shown = await page(w, cashier)
+    expect(shown.type).toContain('text/html')
+    expect(shown.csp).toContain("default-src 'none'")
+    expect(shown.html).toContain('模拟支付 · 仅供演示')
+    expect(shown.html).toContain('微信支付')
+    expect(shown.html).toContain('￥88.80')
+    expect(nowMoney(w, m.uid)).toBe(0)
+
+    const paid = await page(w, `${cashier}/pay`, 'POST')
+    expect(paid.html).toContain('支付成功')
+    expect(paid.html).toContain('href="/#/pages/money/wallet"')
+    await page(w, `${cashier}/pay`, 'POST')
+    expect(nowMoney(w, m.uid)).toBe(8880)
+    expect(rechargeRows(w, m.uid)).toBe(1)
+    expect((await page(w, cashier)).html).toContain('支付成功')
+    expect(ledgerMismatches(w.db)).toEqual([])
+  })
+
+  it('credits once for 20 presses of the pay button at the same moment', async () => {
+    const w = await world()
+    const { m, cashier } = await order(w)
+    await Promise.all(Array.from({ length: 20 }, () => page(w, `${cashier}/pay`, 'POST')))
+    expect(nowMoney(w, m.uid)).toBe(8880)
+  })
+
+  it('credits for a validly signed callback, and a replay of it credits nothing', async () => {
+    const w = await world()
+    const { m, no } = await order(w)
+    const n = notice(no, '88.80')
+    const sign = signNotice(n, secretOf(w))
+    expect((await w.post('/recharge/notify', { ...n, sign })).data).toEqual({ result: 'credited' })
+    expect((await w.post('/recharge/notify', { ...n, sign })).data).toEqual({ result: 'repeat' })
+    expect(nowMoney(w, m.uid)).toBe(8880)
+    const status = await w.get('/recharge/status', { order_id: no }, m.token)
+    expect(status.data).toMatchObject({ paid: 1, money: '88.80' })
+  })
+
+  it.each([
+    ['an altered amount under the original signature', (n: ProviderNotice, s: string) => ({ ...n, amount: '8880.00', sign: s }), 400, '签名错误'],
+    ['an altered order under the original signature', (n: ProviderNotice, s: string) => ({ ...n, order_id: 'RC20261223FFFFFFFFFFFFFFFF', sign: s }), 400, '签名错误'],
+    ['a signature made with another key', (n: ProviderNotice) => ({ ...n, sign: signNotice(n, 'not-the-provider-key') }), 400, '签名错误'],
+    ['a made-up signature', (n: ProviderNotice) => ({ ...n, sign: 'ab'.repeat(32) }), 400, '签名错误'],
+    ['no signature', (n: ProviderNotice) => ({ ...n }), 400, '缺少参数：sign'],
+    ['a signed amount that differs from the order', (n: ProviderNotice, _s: string, key: string) => ({ ...n, amount: '1.00', sign: signNotice({ ...n, amount: '1.00' }, key) }), 400, '金额与订单不符'],
+  ])('credits nothing for %s', async (_label, forge, http, msg) => {
+    const w = await world()
+    const { m, no } = await order(w)
+    const n = notice(no, '88.80')
+    expect(await w.post('/recharge/notify', forge(n, signNotice(n, secretOf(w)), secretOf(w)))).toMatchObject({ http, msg })
+    expect(nowMoney(w, m.uid)).toBe(0)
+    expect((await w.get('/recharge/status', { order_id: no }, m.token)).data.paid).toBe(0)
+  })
+
+  it('refuses a second, differently signed payment of a paid order', async () => {
+    const w = await world()
+    const { m, no } = await order(w)
+    const first = notice(no, '88.80', 'T1')
+    await w.post('/recharge/notify', { ...first, sign: signNotice(first, secretOf(w)) })
+    const second = notice(no, '88.80', 'T2')
+    expect(await w.post('/recharge/notify', { ...second, sign: signNotice(second, secretOf(w)) })).toMatchObject({ http: 409, msg: '订单已支付' })
+    expect(nowMoney(w, m.uid)).toBe(8880)
+  })
+
+  it.each([
+    [{ money: '', type: 'alipay' }, '请输入充值金额'],
+    [{ money: '0', type: 'alipay' }, '充值金额必须大于0'],
+    [{ money: '50000.01', type: 'alipay' }, '单笔充值不能超过50000.00元'],
+    [{ money: '10', type: 'bitcoin' }, '请选择充值方式'],
+    [{ money: '10', type: 'alipay', return_url: 'https://elsewhere.example/' }, '返回地址不正确'],
+    [{ money: '10', type: 'alipay', return_url: '//elsewhere.example/' }, '返回地址不正确'],
+    [{ money: '10', type: 'alipay', return_url: '/"><script>' }, '返回地址不正确'],
+  ])('refuses to create %o: %s', async (body, msg) => {
+    const w = await world()
+    const m = await w.member()
+    expect(await w.post('/recharge/create', body, m.token)).toMatchObject({ http: 400, msg })
+  })
+
+  it("keeps one user's recharge from another and unknown orders out of the cashier", async () => {
+    const w = await world()
+    const { no } = await order(w)
+    const other = await w.member()
+    expect(await w.get('/recharge/status', { order_id: no }, other.token)).toMatchObject({ http: 404, msg: '充值订单不存在' })
+    expect((await page(w, '/api/recharge/cashier/RC20261223AAAAAAAAAAAAAAAA')).status).toBe(404)
+    expect((await page(w, '/api/recharge/cashier/..%2F..%2Fetc', 'POST')).status).toBe(404)
+  })
+})
+
+describe('provider key', () => {
+  it('is made once beside the database, readable by the owner only, and kept across starts', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tavemo-key-'))
+    const settings = loadSettings({ TAVEMO_DB: join(dir, 'shop.db') })
+    const key = providerSecret(settings)
+    const file = join(dir, 'pay-provider.secret')
+    expect(readFileSync(file, 'utf8').trim()).toBe(key)
+    expect(statSync(file).mode & 0o777).toBe(0o600)
+    const restarted = mkdtempSync(join(tmpdir(), 'tavemo-key-'))
+    writeFileSync(join(restarted, 'pay-provider.secret'), 'k'.repeat(64) + '\n')
+    expect(providerSecret(loadSettings({ TAVEMO_DB: join(restarted, 'shop.db') }))).toBe('k'.repeat(64))
+    expect(providerSecret(loadSettings({ TAVEMO_DB: join(dir, 'shop.db'), TAVEMO_PAY_PROVIDER_SECRET: 'x'.repeat(32) }))).toBe('x'.repeat(32))
+  })
+})
