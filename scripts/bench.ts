@@ -3,6 +3,7 @@
 import { launch } from '../e2e/browser'
 import { startApp } from '../e2e/server'
 import { benchFirstLoad } from './benchFirstLoad'
+import { benchFinance } from './benchFinance'
 import { benchPurchases, benchTapToDialog } from './benchRoad'
 
 async function main() {
@@ -15,6 +16,9 @@ async function main() {
     // 2. The sale event road.
     await benchPurchases()
     await benchTapToDialog(browser, app)
+
+    // 3. The money road.
+    await benchFinance()
   } finally {
     await browser.close()
     await app.close()
