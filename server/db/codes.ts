@@ -11,3 +11,11 @@ export type ListingState = (typeof ListingState)[keyof typeof ListingState]
 
 export const UserKind = { member: 'member', platform: 'platform' } as const
 export type UserKind = (typeof UserKind)[keyof typeof UserKind]
+
+/** State of a shop order; the list tabs 0-3 are the first four. */
+export const ShopOrderStatus = { unpaid: 0, unshipped: 1, shipped: 2, received: 3, cancelled: 4, refunded: 5 } as const
+export type ShopOrderStatus = (typeof ShopOrderStatus)[keyof typeof ShopOrderStatus]
+
+/** Where a refund request stands. */
+export const RefundState = { none: 0, requested: 1, refunded: 2, rejected: 3 } as const
+export type RefundState = (typeof RefundState)[keyof typeof RefundState]
