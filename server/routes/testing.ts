@@ -5,6 +5,8 @@ import { clearAll } from '../db/open'
 import { seed } from '../db/seed'
 import { Refusal } from '../domain/refusal'
 import { latestCode } from '../domain/account/sms'
+import { decideRefund } from '../domain/shop/refunds'
+import { shipOrder } from '../domain/shop/shipping'
 import type { Deps } from '../deps'
 import { ok } from '../http/envelope'
 import { readBody, readQuery, text } from '../http/input'
@@ -33,6 +35,12 @@ export function testingRoutes({ db, clock, settings }: Deps) {
       else if (change.offset_seconds !== undefined) clock.setOffset(change.offset_seconds)
       else throw new Refusal(400, '缺少参数：offset_seconds 或 now')
       return ok(c, { now: clock.now(), offset_seconds: clock.offset() })
+    })
+    .post('/ship', async (c) => ok(c, shipOrder(db, (await readBody(c, z.object({ order_id: text }))).order_id, clock.now())))
+    .post('/refund', async (c) => {
+      const b = await readBody(c, z.object({ order_id: text, approve: z.coerce.number().int().min(0).max(1).default(1) }))
+      decideRefund(db, b.order_id, b.approve === 1, clock.now())
+      return ok(c)
     })
     .get('/sms', (c) => {
       const { phone } = readQuery(c, z.object({ phone: text }))
