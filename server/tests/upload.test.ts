@@ -17,7 +17,7 @@ async function uploading() {
   const m = await w.member()
   const send = async (bytes: Uint8Array, name = 'a.png', token: string | undefined = m.token) => {
     const form = new FormData()
-    form.append('file', new File([bytes], name, { type: 'image/png' }))
+    form.append('file', new File([new Uint8Array(bytes)], name, { type: 'image/png' }))
     const res = await w.app.request('/api/upload', { method: 'POST', body: form, headers: token ? { authorization: `Bearer ${token}` } : {} })
     return { http: res.status, ...((await res.json()) as { status: number; msg: string; data: { url: string; name: string } }) }
   }
