@@ -7,7 +7,7 @@ import { productAttr, productValue } from './options'
 import { catalogSql, type ProductSort, type ProductSummary } from './statements'
 import { storeOf } from './stores'
 
-export { PRODUCT_ORDER, type ProductSort } from './statements'
+export type { ProductSort } from './statements'
 
 export interface Page {
   page: number

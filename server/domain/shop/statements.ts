@@ -45,7 +45,6 @@ const summary = 'p.id, p.image, p.store_name, p.price, p.ot_price, p.sales, p.st
 /** The catalog: categories, products, options, favourites, flash sale. */
 export const catalogSql = statements((db) => ({
   categories: db.prepare<[], CategoryRow>('SELECT * FROM shop_categories ORDER BY pid, sort, id'),
-  category: db.prepare<{ id: number }, CategoryRow>('SELECT * FROM shop_categories WHERE id = @id'),
   addCategory: db.prepare<Omit<CategoryRow, 'id'> & { id: number | null }, never>('INSERT INTO shop_categories (id, pid, name, pic, sort) VALUES (@id, @pid, @name, @pic, @sort)'),
   product: db.prepare<{ id: number }, ProductRow>('SELECT * FROM products WHERE id = @id'),
   addProduct: db.prepare<Omit<ProductRow, 'id' | 'sales'>>(
@@ -55,7 +54,6 @@ export const catalogSql = statements((db) => ({
   attrsOf: db.prepare<{ product: number }, AttrRow>('SELECT * FROM product_attrs WHERE product_id = @product ORDER BY sort, id'),
   addAttr: db.prepare<Omit<AttrRow, 'id'>>('INSERT INTO product_attrs (product_id, attr_name, attr_values, sort) VALUES (@product_id, @attr_name, @attr_values, @sort)'),
   variantsOf: db.prepare<{ product: number }, VariantRow>('SELECT * FROM product_variants WHERE product_id = @product ORDER BY id'),
-  variantByUnique: db.prepare<{ unique: string }, VariantRow>('SELECT * FROM product_variants WHERE unique_id = @unique'),
   variant: db.prepare<{ id: number }, VariantRow>('SELECT * FROM product_variants WHERE id = @id'),
   addVariant: db.prepare<Omit<VariantRow, 'id'>>('INSERT INTO product_variants (product_id, suk, unique_id, price, stock, image) VALUES (@product_id, @suk, @unique_id, @price, @stock, @image)'),
 
