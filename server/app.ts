@@ -7,15 +7,18 @@ import type { Db } from './db/open'
 import type { Deps } from './deps'
 import { Refusal } from './domain/refusal'
 import { settle } from './domain/auction/settle'
+import { expireOrders } from './domain/shop/expiry'
 import { refuse } from './http/envelope'
 import { staticSite } from './http/static'
 import { auctionRoutes } from './routes/auction'
 import { financeRoutes } from './routes/finance'
 import { loginRoutes } from './routes/login'
 import { orderRoutes } from './routes/order'
+import { productRoutes } from './routes/product'
 import { profileRoutes } from './routes/profile'
 import { providerRoutes } from './routes/provider'
 import { testingRoutes } from './routes/testing'
+import { uploadedFiles, uploadRoutes } from './routes/upload'
 import { userRoutes } from './routes/user'
 import type { Settings } from './settings'
 
@@ -31,15 +34,19 @@ export function createApp({ db, clock, settings, testMode }: AppOptions): Hono {
   const app = new Hono()
 
   app.use(compress())
-  app.use('/api/*', bodyLimit({ maxSize: 64 * 1024, onError: (c) => refuse(c, 400, '请求内容过大') }))
+  const small = bodyLimit({ maxSize: 64 * 1024, onError: (c) => refuse(c, 400, '请求内容过大') })
+  // Pictures are bigger; the upload route sets its own limit.
+  app.use('/api/*', (c, next) => (c.req.path === '/api/upload' ? next() : small(c, next)))
   app.use('/api/*', async (_c, next) => {
     settle(db, clock.now())
+    expireOrders(db, clock.now())
     await next()
   })
 
   if (testMode) app.route('/api/__test', testingRoutes(deps))
-  for (const routes of [loginRoutes, userRoutes, profileRoutes, auctionRoutes, orderRoutes, financeRoutes, providerRoutes]) app.route('/api', routes(deps))
+  for (const routes of [loginRoutes, userRoutes, profileRoutes, auctionRoutes, orderRoutes, financeRoutes, providerRoutes, productRoutes, uploadRoutes]) app.route('/api', routes(deps))
   app.all('/api/*', (c) => refuse(c, 404, '接口不存在'))
+  app.route('/', uploadedFiles(deps))
 
   // Without a built client the server still answers the API.
   if (existsSync(settings.staticDir)) app.use(...staticSite(settings.staticDir))

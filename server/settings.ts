@@ -19,6 +19,8 @@ const schema = z.object({
   TAVEMO_WITHDRAW_MIN_YUAN: num(10),
   TAVEMO_WITHDRAW_FEE_PERCENT: z.coerce.number().min(0).max(50).default(1),
   TAVEMO_PAY_PROVIDER_SECRET: z.string().min(16).optional(),
+  TAVEMO_SHOP_ORDER_EXPIRE_MINUTES: z.coerce.number().min(1).default(30),
+  TAVEMO_UPLOAD_DIR: z.string().min(1).default('./.data/uploads'),
   TAVEMO_TEST: z.string().default(''),
   TAVEMO_STATIC_DIR: z.string().min(1).default('./dist'),
 })
@@ -30,6 +32,9 @@ export interface Settings {
   demo: { phone: string; password: string; payPassword: string }
   demo2: { phone: string; password: string }
   orderExpireSeconds: number
+  shopOrderExpireSeconds: number
+  /** uploaded pictures, apart from the code */
+  uploadDir: string
   /** Markup on resale in basis points (5 % = 500), so price maths stays integer. */
   resaleMarkupBp: number
   testMode: boolean
@@ -59,6 +64,8 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     demo: { phone: e.TAVEMO_DEMO_PHONE, password: e.TAVEMO_DEMO_PASSWORD, payPassword: e.TAVEMO_DEMO_PAY_PASSWORD },
     demo2: { phone: e.TAVEMO_DEMO2_PHONE, password: e.TAVEMO_DEMO2_PASSWORD },
     orderExpireSeconds: Math.round(e.TAVEMO_ORDER_EXPIRE_MINUTES * 60),
+    shopOrderExpireSeconds: Math.round(e.TAVEMO_SHOP_ORDER_EXPIRE_MINUTES * 60),
+    uploadDir: e.TAVEMO_UPLOAD_DIR,
     resaleMarkupBp: Math.round(e.TAVEMO_RESALE_MARKUP_PERCENT * 100),
     testMode: e.TAVEMO_TEST === '1',
     staticDir: e.TAVEMO_STATIC_DIR,

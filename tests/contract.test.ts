@@ -20,12 +20,7 @@ const GROUPS = { auction, hall, finance, user, order, product, profile, login }
 const LATER = new Set([
   'GET /api/auction/product',
   'GET /api/auction/auction_gu', 'GET /api/auction_list', 'POST /api/auction/subscribe', 'GET /api/auction/advance', 'GET /api/auction/auction_product',
-    'GET /api/cart', 'POST /api/cart/quantity', 'POST /api/cart/delete', 'POST /api/spread/people', 'GET /api/spread/poster',
-  'POST /api/shop_order/receive', 'POST /api/shop_order/cancel', 'POST /api/shop_order/confirm', 'POST /api/shop_order/price',
-  'POST /api/shop_order/create/1', 'POST /api/shop_order/pay', 'GET /api/shop_order/list', 'GET /api/shop_order/detail/1',
-  'GET /api/goods', 'GET /api/goods/categories', 'GET /api/goods/detail/1', 'POST /api/favorite/add', 'POST /api/favorite/remove',
-  'POST /api/cart/add', 'GET /api/flash_sale/slots', 'GET /api/flash_sale/slot/1', 'GET /api/flash_sale/item/1',
-  'POST /api/upload', 'POST /api/auth/apple', 'POST /api/auth/wechat',
+  'POST /api/spread/people', 'GET /api/spread/poster', 'POST /api/auth/apple', 'POST /api/auth/wechat',
 ])
 
 /** Calls every operation once with a recording transport: method and path of each. */

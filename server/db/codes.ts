@@ -22,3 +22,10 @@ export type RechargeState = (typeof RechargeState)[keyof typeof RechargeState]
 /** Payout account kinds as stored, keyed by their `type` on the wire. */
 export const PayoutKind = { 1: 'wx', 2: 'zfb', 3: 'bank' } as const
 export type PayoutKind = (typeof PayoutKind)[keyof typeof PayoutKind]
+/** State of a shop order; the list tabs 0-3 are the first four. */
+export const ShopOrderStatus = { unpaid: 0, unshipped: 1, shipped: 2, received: 3, cancelled: 4, refunded: 5 } as const
+export type ShopOrderStatus = (typeof ShopOrderStatus)[keyof typeof ShopOrderStatus]
+
+/** Where a refund request stands. */
+export const RefundState = { none: 0, requested: 1, refunded: 2, rejected: 3 } as const
+export type RefundState = (typeof RefundState)[keyof typeof RefundState]

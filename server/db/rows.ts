@@ -1,5 +1,5 @@
 // One type per table, as stored. Queries that read a few columns pick from these.
-import type { ListingState, OrderStatus, PayoutKind, RechargeState, UserKind, WithdrawalState } from './codes'
+import type { ListingState, OrderStatus, PayoutKind, RechargeState, RefundState, ShopOrderStatus, UserKind, WithdrawalState } from './codes'
 
 /** Amounts are integer cents; times are Unix seconds. */
 export interface UserRow {
@@ -177,4 +177,186 @@ export interface RealNameRow {
   id_card_masked: string
   photo: string
   approved_at: number
+}
+export interface CategoryRow {
+  id: number
+  /** 0 for a first-level category */
+  pid: number
+  name: string
+  pic: string
+  sort: number
+}
+
+export interface ProductRow {
+  id: number
+  cate_id: number
+  store_name: string
+  store_info: string
+  /** extra words the search matches */
+  keyword: string
+  image: string
+  /** JSON array of picture addresses */
+  slider_image: string
+  /** safe HTML, written by the shop */
+  description: string
+  price: number
+  ot_price: number
+  postage: number
+  stock: number
+  sales: number
+  unit_name: string
+  is_new: 0 | 1
+  is_integral: 0 | 1
+  /** cents; 0 lets vouchers pay the whole price */
+  use_max_integral: number
+  store_id: number
+  created_at: number
+}
+
+export interface AttrRow {
+  id: number
+  product_id: number
+  attr_name: string
+  /** JSON array of value texts */
+  attr_values: string
+  sort: number
+}
+
+/** One combination of option values; `suk` is the option key ("红色,大"). */
+export interface VariantRow {
+  id: number
+  product_id: number
+  suk: string
+  unique_id: string
+  price: number
+  stock: number
+  image: string
+}
+
+export interface FlashSlotRow {
+  id: number
+  start_at: number
+  stop_at: number
+}
+
+export interface FlashItemRow {
+  id: number
+  slot_id: number
+  product_id: number
+  title: string
+  price: number
+  /** stock the slot started with */
+  quota: number
+  stock: number
+  per_user: number
+}
+
+export interface CartRow {
+  id: number
+  uid: number
+  product_id: number
+  variant_id: number | null
+  flash_item_id: number | null
+  cart_num: number
+  /** 1: a buy-now entry, kept apart from the cart */
+  buy_now: 0 | 1
+  ordered_at: number | null
+  created_at: number
+}
+
+export interface AddressRow {
+  id: number
+  uid: number
+  real_name: string
+  phone: string
+  province: string
+  city: string
+  district: string
+  /** county code of the region data */
+  area_code: string
+  detail: string
+  is_default: 0 | 1
+  created_at: number
+}
+
+export interface CouponRow {
+  id: number
+  uid: number
+  title: string
+  amount: number
+  min_price: number
+  start_at: number
+  end_at: number
+  used_order_id: number | null
+  created_at: number
+}
+
+export interface OrderKeyRow {
+  key: string
+  uid: number
+  /** JSON array of cart entry ids */
+  cart_ids: string
+  created_at: number
+  expires_at: number
+}
+
+export interface ShopOrderRow {
+  id: number
+  order_no: string
+  order_key: string
+  uid: number
+  status: ShopOrderStatus
+  real_name: string
+  user_phone: string
+  user_address: string
+  total_price: number
+  pay_postage: number
+  coupon_id: number | null
+  coupon_price: number
+  /** pickup vouchers (top_ticket) deducted, cents */
+  use_integral: number
+  pay_price: number
+  mark: string
+  created_at: number
+  expires_at: number
+  paid_at: number | null
+  cancelled_at: number | null
+  delivery_name: string | null
+  delivery_id: string | null
+  shipped_at: number | null
+  received_at: number | null
+  refund_state: RefundState
+  refund_reason: string
+  refund_explain: string
+  refund_at: number | null
+  updated_at: number
+}
+
+/** An order's entry as ordered: name, picture and price are copied, later edits don't change it. */
+export interface ShopOrderItemRow {
+  id: number
+  order_id: number
+  product_id: number
+  variant_id: number | null
+  flash_item_id: number | null
+  cart_num: number
+  price: number
+  store_name: string
+  image: string
+  suk: string
+  unit_name: string
+  is_reply: 0 | 1
+}
+
+export interface ReplyRow {
+  id: number
+  item_id: number
+  product_id: number
+  uid: number
+  stars: number
+  comment: string
+  /** JSON array of uploaded picture addresses */
+  pics: string
+  suk: string
+  created_at: number
 }

@@ -169,6 +169,206 @@ CREATE INDEX orders_due ON orders(status, expires_at);
 `,
   },
   {
+    version: 3,
+    // The shop. Stock columns carry CHECKs so an oversell fails loudly even if a
+    // rule slips; due unpaid orders are found by (status, expires_at).
+    sql: `
+CREATE TABLE shop_categories (
+  id INTEGER PRIMARY KEY,
+  pid INTEGER NOT NULL DEFAULT 0,
+  name TEXT NOT NULL,
+  pic TEXT NOT NULL DEFAULT '',
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX shop_categories_pid ON shop_categories(pid, sort);
+
+CREATE TABLE products (
+  id INTEGER PRIMARY KEY,
+  cate_id INTEGER NOT NULL REFERENCES shop_categories(id),
+  store_name TEXT NOT NULL,
+  store_info TEXT NOT NULL DEFAULT '',
+  keyword TEXT NOT NULL DEFAULT '',
+  image TEXT NOT NULL,
+  slider_image TEXT NOT NULL,
+  description TEXT NOT NULL,
+  price INTEGER NOT NULL CHECK (price >= 0),
+  ot_price INTEGER NOT NULL CHECK (ot_price >= 0),
+  postage INTEGER NOT NULL DEFAULT 0 CHECK (postage >= 0),
+  stock INTEGER NOT NULL CHECK (stock >= 0),
+  sales INTEGER NOT NULL DEFAULT 0,
+  unit_name TEXT NOT NULL DEFAULT '件',
+  is_new INTEGER NOT NULL DEFAULT 0,
+  is_integral INTEGER NOT NULL DEFAULT 1,
+  use_max_integral INTEGER NOT NULL DEFAULT 0,
+  store_id INTEGER NOT NULL DEFAULT 1,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX products_cate ON products(cate_id, id);
+CREATE INDEX products_sales ON products(sales, id);
+CREATE INDEX products_price ON products(price, id);
+
+CREATE TABLE product_attrs (
+  id INTEGER PRIMARY KEY,
+  product_id INTEGER NOT NULL REFERENCES products(id),
+  attr_name TEXT NOT NULL,
+  attr_values TEXT NOT NULL,
+  sort INTEGER NOT NULL
+);
+CREATE INDEX product_attrs_product ON product_attrs(product_id, sort);
+
+CREATE TABLE product_variants (
+  id INTEGER PRIMARY KEY,
+  product_id INTEGER NOT NULL REFERENCES products(id),
+  suk TEXT NOT NULL,
+  unique_id TEXT NOT NULL UNIQUE,
+  price INTEGER NOT NULL CHECK (price >= 0),
+  stock INTEGER NOT NULL CHECK (stock >= 0),
+  image TEXT NOT NULL,
+  UNIQUE (product_id, suk)
+);
+
+CREATE TABLE favorites (
+  uid INTEGER NOT NULL REFERENCES users(uid),
+  product_id INTEGER NOT NULL REFERENCES products(id),
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (uid, product_id)
+);
+CREATE INDEX favorites_newest ON favorites(uid, created_at);
+
+CREATE TABLE flash_slots (
+  id INTEGER PRIMARY KEY,
+  start_at INTEGER NOT NULL,
+  stop_at INTEGER NOT NULL,
+  CHECK (start_at < stop_at)
+);
+CREATE INDEX flash_slots_start ON flash_slots(start_at);
+
+CREATE TABLE flash_items (
+  id INTEGER PRIMARY KEY,
+  slot_id INTEGER NOT NULL REFERENCES flash_slots(id),
+  product_id INTEGER NOT NULL REFERENCES products(id),
+  title TEXT NOT NULL,
+  price INTEGER NOT NULL CHECK (price >= 0),
+  quota INTEGER NOT NULL CHECK (quota >= 0),
+  stock INTEGER NOT NULL CHECK (stock >= 0),
+  per_user INTEGER NOT NULL CHECK (per_user > 0)
+);
+CREATE INDEX flash_items_slot ON flash_items(slot_id, id);
+
+CREATE TABLE cart_entries (
+  id INTEGER PRIMARY KEY,
+  uid INTEGER NOT NULL REFERENCES users(uid),
+  product_id INTEGER NOT NULL REFERENCES products(id),
+  variant_id INTEGER REFERENCES product_variants(id),
+  flash_item_id INTEGER REFERENCES flash_items(id),
+  cart_num INTEGER NOT NULL CHECK (cart_num > 0),
+  buy_now INTEGER NOT NULL,
+  ordered_at INTEGER,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX cart_entries_uid ON cart_entries(uid, buy_now, ordered_at, id);
+
+CREATE TABLE addresses (
+  id INTEGER PRIMARY KEY,
+  uid INTEGER NOT NULL REFERENCES users(uid),
+  real_name TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  province TEXT NOT NULL,
+  city TEXT NOT NULL,
+  district TEXT NOT NULL,
+  area_code TEXT NOT NULL,
+  detail TEXT NOT NULL,
+  is_default INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX addresses_uid ON addresses(uid, is_default, id);
+
+CREATE TABLE coupons (
+  id INTEGER PRIMARY KEY,
+  uid INTEGER NOT NULL REFERENCES users(uid),
+  title TEXT NOT NULL,
+  amount INTEGER NOT NULL CHECK (amount > 0),
+  min_price INTEGER NOT NULL DEFAULT 0,
+  start_at INTEGER NOT NULL,
+  end_at INTEGER NOT NULL,
+  used_order_id INTEGER,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX coupons_uid ON coupons(uid, end_at);
+
+CREATE TABLE order_keys (
+  key TEXT PRIMARY KEY,
+  uid INTEGER NOT NULL REFERENCES users(uid),
+  cart_ids TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+
+CREATE TABLE shop_orders (
+  id INTEGER PRIMARY KEY,
+  order_no TEXT NOT NULL UNIQUE,
+  order_key TEXT NOT NULL UNIQUE,
+  uid INTEGER NOT NULL REFERENCES users(uid),
+  status INTEGER NOT NULL,
+  real_name TEXT NOT NULL,
+  user_phone TEXT NOT NULL,
+  user_address TEXT NOT NULL,
+  total_price INTEGER NOT NULL,
+  pay_postage INTEGER NOT NULL,
+  coupon_id INTEGER,
+  coupon_price INTEGER NOT NULL DEFAULT 0,
+  use_integral INTEGER NOT NULL DEFAULT 0,
+  pay_price INTEGER NOT NULL CHECK (pay_price >= 0),
+  mark TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  paid_at INTEGER,
+  cancelled_at INTEGER,
+  delivery_name TEXT,
+  delivery_id TEXT,
+  shipped_at INTEGER,
+  received_at INTEGER,
+  refund_state INTEGER NOT NULL DEFAULT 0,
+  refund_reason TEXT NOT NULL DEFAULT '',
+  refund_explain TEXT NOT NULL DEFAULT '',
+  refund_at INTEGER,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX shop_orders_user ON shop_orders(uid, status, id);
+CREATE INDEX shop_orders_due ON shop_orders(status, expires_at);
+
+CREATE TABLE shop_order_items (
+  id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL REFERENCES shop_orders(id),
+  product_id INTEGER NOT NULL REFERENCES products(id),
+  variant_id INTEGER REFERENCES product_variants(id),
+  flash_item_id INTEGER REFERENCES flash_items(id),
+  cart_num INTEGER NOT NULL CHECK (cart_num > 0),
+  price INTEGER NOT NULL,
+  store_name TEXT NOT NULL,
+  image TEXT NOT NULL,
+  suk TEXT NOT NULL DEFAULT '',
+  unit_name TEXT NOT NULL,
+  is_reply INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX shop_order_items_order ON shop_order_items(order_id);
+CREATE INDEX shop_order_items_flash ON shop_order_items(flash_item_id);
+
+CREATE TABLE product_replies (
+  id INTEGER PRIMARY KEY,
+  item_id INTEGER NOT NULL UNIQUE REFERENCES shop_order_items(id),
+  product_id INTEGER NOT NULL REFERENCES products(id),
+  uid INTEGER NOT NULL REFERENCES users(uid),
+  stars INTEGER NOT NULL CHECK (stars BETWEEN 1 AND 5),
+  comment TEXT NOT NULL,
+  pics TEXT NOT NULL,
+  suk TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX product_replies_product ON product_replies(product_id, id);
+`,
+  },
+  {
     // Numbered apart from the other areas' steps, so parallel work never takes the same number.
     version: 40,
     name: 'finance',

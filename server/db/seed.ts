@@ -7,6 +7,7 @@ import { applyMoves } from '../domain/money/wallet'
 import type { Settings } from '../settings'
 import { UserKind } from './codes'
 import { seedFinance } from './seedFinance'
+import { seedShop } from './seedShop'
 import type { Db } from './open'
 
 export const PLATFORM_UID = 10000
@@ -156,6 +157,7 @@ export async function seed(db: Db, settings: Settings, now: number): Promise<voi
     demos.forEach((uid) => advance(db, uid, runningWithOrders.id, entry))
     buy(now - 30, runningWithOrders)
     seedFinance(db, settings, { uid: DEMO_UID, phone: settings.demo.phone }, { uid: DEMO2_UID, phone: settings.demo2.phone }, m)
+    seedShop(db, settings, now, demos)
     settle(db, now)
   }).immediate()
 }

@@ -11,6 +11,6 @@ function envelope(c: Context, body: { status: number; msg: string; data: unknown
   })
 }
 
-export const ok = (c: Context, data: unknown = null) => envelope(c, { status: 200, msg: 'ok', data }, 200)
+export const ok = (c: Context, data: unknown = null, msg = 'ok') => envelope(c, { status: 200, msg, data }, 200)
 
 export const refuse = (c: Context, status: RefusalStatus | 500, msg: string) => envelope(c, { status, msg, data: null }, status)

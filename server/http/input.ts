@@ -14,6 +14,10 @@ const TYPED: Record<string, string> = {
   payment_pas: '支付密码',
   captcha: '验证码',
   spread: '邀请码',
+  real_name: '收货人姓名',
+  detail: '详细地址',
+  comment: '评价内容',
+  reason: '退款原因',
 }
 
 function check<T extends z.ZodType>(schema: T, raw: Raw): z.output<T> {

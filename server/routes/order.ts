@@ -1,17 +1,40 @@
 import { Hono } from 'hono'
 import { z } from 'zod'
 import { buyerRecords, sellerRecords } from '../domain/auction/records'
+import { Refusal } from '../domain/refusal'
+import { UPLOADED_URL } from '../domain/files/uploads'
+import { confirmOrder, keyPrice } from '../domain/shop/checkout'
+import { cancelOrder, createOrder, payOrder, receiveOrder } from '../domain/shop/orders'
+import { orderDetail, orderList, zeroOrders } from '../domain/shop/records'
+import { REFUND_REASONS, requestRefund } from '../domain/shop/refunds'
+import { evaluate } from '../domain/shop/reviews'
+import { expressInfo } from '../domain/shop/shipping'
 import type { Deps } from '../deps'
 import { auth } from '../http/auth'
 import { ok } from '../http/envelope'
-import { paging, readQuery } from '../http/input'
+import { id, paging, readBody, readQuery, text } from '../http/input'
+import { flag, idList, optionalId, payType } from './shopFields'
 
 const buyerTab = z.object({ type: z.coerce.number().pipe(z.union([z.literal(0), z.literal(1), z.literal(2), z.literal(3)])), ...paging })
 const sellerTab = z.object({ type: z.coerce.number().pipe(z.union([z.literal(1), z.literal(2), z.literal(3)])), ...paging })
+const shopTab = z.object({ type: z.coerce.number().int().min(0).max(4).default(0), ...paging })
 
-/** The client's order group (src/api/order.ts): auction orders now, shop orders later. */
+const choice = { couponId: optionalId, addressId: optionalId, top_ticket: flag }
+const priceAsk = z.object({ orderkey: text, ...choice })
+const creation = z.object({ ...choice, payType, mark: z.string().max(200, { error: '备注最多200个字' }).default('') })
+const byNo = (field: 'uni' | 'id') => z.object({ [field]: text })
+const review = z.object({
+  unique: id,
+  star: z.coerce.number().int().min(1, { error: '请选择评分' }).max(5, { error: '请选择评分' }),
+  comment: text.pipe(z.string().trim().min(1).max(500, { error: '评价内容最多500个字' })),
+  pics: z.array(z.string().regex(UPLOADED_URL, { error: '图片地址不正确' })).max(6, { error: '最多上传6张图片' }).default([]),
+})
+const refund = z.object({ uni: text, reason: text.pipe(z.string().max(50)), explain: z.string().max(200, { error: '退款说明最多200个字' }).default('') })
+const KEY = /^[0-9a-f]{32}$/
+
+/** The client's order group (src/api/order.ts): auction orders and shop orders. */
 export function orderRoutes(deps: Deps) {
-  const { db, settings } = deps
+  const { db, clock, settings } = deps
   const { signedIn } = auth(deps)
   return new Hono()
     .get('/user_auction_order', signedIn, (c) => {
@@ -21,5 +44,48 @@ export function orderRoutes(deps: Deps) {
     .get('/seller', signedIn, (c) => {
       const q = readQuery(c, sellerTab)
       return ok(c, sellerRecords(db, c.get('uid'), q.type, q))
+    })
+    .post('/shop_order/confirm', signedIn, async (c) => ok(c, confirmOrder(db, c.get('uid'), (await readBody(c, z.object({ cartId: idList }))).cartId, clock.now())))
+    .post('/shop_order/price', signedIn, async (c) => {
+      const q = await readBody(c, priceAsk)
+      return ok(c, keyPrice(db, c.get('uid'), q.orderkey, { couponId: q.couponId, addressId: q.addressId, vouchers: q.top_ticket === 1 }, clock.now()))
+    })
+    .post('/shop_order/create/:key', signedIn, async (c) => {
+      const key = c.req.param('key')
+      if (!KEY.test(key)) throw new Refusal(404, '订单不存在')
+      const b = await readBody(c, creation)
+      const answer = createOrder(db, c.get('uid'), key, { couponId: b.couponId, addressId: b.addressId, vouchers: b.top_ticket === 1, mark: b.mark }, clock.now(), settings.shopOrderExpireSeconds)
+      const msg = { SUCCESS: '支付成功', ORDER_EXIST: '订单已生成，请勿重复提交', PAY_DEFICIENCY: '消费积分不足，订单已生成，请在待付款订单中支付' }[answer.status]
+      return ok(c, answer, msg)
+    })
+    .post('/shop_order/pay', signedIn, async (c) => {
+      const b = await readBody(c, z.object({ uni: text, paytype: payType.default('yue') }))
+      return ok(c, payOrder(db, c.get('uid'), b.uni, clock.now()), '支付成功')
+    })
+    .post('/shop_order/cancel', signedIn, async (c) => {
+      cancelOrder(db, c.get('uid'), (await readBody(c, byNo('id'))).id as string, clock.now())
+      return ok(c)
+    })
+    .post('/shop_order/receive', signedIn, async (c) => {
+      receiveOrder(db, c.get('uid'), (await readBody(c, byNo('uni'))).uni as string, clock.now())
+      return ok(c)
+    })
+    .get('/shop_order/list', signedIn, (c) => {
+      const q = readQuery(c, shopTab)
+      return ok(c, orderList(db, c.get('uid'), q.type, q))
+    })
+    .get('/shop_order/detail/:no', signedIn, (c) => ok(c, orderDetail(db, c.get('uid'), c.req.param('no'))))
+    .get('/shop_order/express/:no', signedIn, (c) => ok(c, expressInfo(db, c.get('uid'), c.req.param('no'), clock.now())))
+    .get('/shop_order/zero', signedIn, (c) => ok(c, zeroOrders(db, c.get('uid'), readQuery(c, z.object(paging)))))
+    .post('/shop_order/evaluate', signedIn, async (c) => {
+      const r = await readBody(c, review)
+      evaluate(db, c.get('uid'), { unique: r.unique, stars: r.star, comment: r.comment, pics: r.pics }, clock.now())
+      return ok(c)
+    })
+    .get('/shop_order/refund_reasons', (c) => ok(c, REFUND_REASONS))
+    .post('/shop_order/refund', signedIn, async (c) => {
+      const r = await readBody(c, refund)
+      requestRefund(db, c.get('uid'), r.uni, r.reason, r.explain, clock.now())
+      return ok(c)
     })
 }

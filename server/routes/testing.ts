@@ -6,6 +6,8 @@ import { seed } from '../db/seed'
 import { Refusal } from '../domain/refusal'
 import { latestCode } from '../domain/account/sms'
 import { decideWithdrawal } from '../domain/money/withdrawal'
+import { decideRefund } from '../domain/shop/refunds'
+import { shipOrder } from '../domain/shop/shipping'
 import type { Deps } from '../deps'
 import { ok } from '../http/envelope'
 import { readBody, readQuery, text } from '../http/input'
@@ -39,6 +41,12 @@ export function testingRoutes({ db, clock, settings }: Deps) {
     .post('/withdrawal', async (c) => {
       const { id, decision } = await readBody(c, z.object({ id: z.coerce.number().int().positive(), decision: z.enum(['pay', 'refuse']) }))
       return ok(c, { state: decideWithdrawal(db, id, decision, clock.now()).state })
+    })
+    .post('/ship', async (c) => ok(c, shipOrder(db, (await readBody(c, z.object({ order_id: text }))).order_id, clock.now())))
+    .post('/refund', async (c) => {
+      const b = await readBody(c, z.object({ order_id: text, approve: z.coerce.number().int().min(0).max(1).default(1) }))
+      decideRefund(db, b.order_id, b.approve === 1, clock.now())
+      return ok(c)
     })
     .get('/sms', (c) => {
       const { phone } = readQuery(c, z.object({ phone: text }))

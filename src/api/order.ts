@@ -2,7 +2,23 @@
 import { pickImages } from '@/platform/pictures'
 import { get, post } from './http'
 import { request } from './request'
-import type { BuyerOrder, Loose, SellerOrder } from './types'
+import type {
+  BuyerOrder,
+  ConfirmData,
+  CreateOrderData,
+  CreateOrderFields,
+  ExpressInfo,
+  OrderPayData,
+  OrderPrice,
+  Paging,
+  PriceChoice,
+  RefundRequest,
+  Review,
+  SellerOrder,
+  ShopOrder,
+} from './types'
+
+const act = { guard: true }
 
 export interface ListQuery {
   type: number
@@ -12,14 +28,22 @@ export interface ListQuery {
 
 export const user_auction_order = (data: ListQuery) => get<BuyerOrder[]>('/api/user_auction_order', { ...data })
 export const seller = (data: ListQuery) => get<SellerOrder[]>('/api/seller', { ...data })
-export const orderTake = (data: Loose) => post<null>('/api/shop_order/receive', data, { guard: true })
-export const orderCancel = (data: Loose) => post<null>('/api/shop_order/cancel', data, { guard: true })
-export const confirm = (data: Loose) => post<Loose>('/api/shop_order/confirm', data, { guard: true })
-export const computedOrderkey = (data: Loose) => post<Loose>('/api/shop_order/price', data)
-export const createOrderkey = (data: Loose, key: string) => post<Loose>(`/api/shop_order/create/${encodeURIComponent(key)}`, data, { guard: true })
-export const orderPay = (data: Loose) => post<Loose>('/api/shop_order/pay', data, { guard: true })
-export const shopOrderList = (data: ListQuery) => get<Loose[]>('/api/shop_order/list', { ...data })
-export const shopOrderDetail = (data: Loose, orderId: string) => get<Loose>(`/api/shop_order/detail/${encodeURIComponent(orderId)}`, data)
+export const orderTake = (data: { uni: string }) => post<null>('/api/shop_order/receive', data, act)
+/** `id` is the order number (`order_id`). */
+export const orderCancel = (data: { id: string }) => post<null>('/api/shop_order/cancel', data, act)
+export const confirm = (data: { cartId: string }) => post<ConfirmData>('/api/shop_order/confirm', data, act)
+export const computedOrderkey = (data: PriceChoice & { orderkey: string }) => post<OrderPrice>('/api/shop_order/price', { ...data })
+export const createOrderkey = (data: CreateOrderFields, key: string) => post<CreateOrderData>(`/api/shop_order/create/${encodeURIComponent(key)}`, { ...data }, act)
+export const orderPay = (data: { uni: string; from: string; paytype: string }) => post<OrderPayData>('/api/shop_order/pay', data, act)
+/** `type`: 0 待付款, 1 待发货, 2 待收货, 3 已完成, 4 closed. */
+export const shopOrderList = (data: ListQuery) => get<ShopOrder[]>('/api/shop_order/list', { ...data })
+export const shopOrderDetail = (data: Record<string, never>, orderId: string) => get<ShopOrder>(`/api/shop_order/detail/${encodeURIComponent(orderId)}`, data)
+export const expressInfo = (data: Record<string, never>, orderId: string) => get<ExpressInfo>(`/api/shop_order/express/${encodeURIComponent(orderId)}`, data)
+export const evaluate = (data: Review) => post<null>('/api/shop_order/evaluate', { ...data }, act)
+export const refundReasons = (data: Record<string, never> = {}) => get<string[]>('/api/shop_order/refund_reasons', data)
+export const orderRefund = (data: RefundRequest) => post<null>('/api/shop_order/refund', { ...data }, act)
+/** My zero-price purchases. */
+export const zeroOrders = (data: Paging) => get<ShopOrder[]>('/api/shop_order/zero', { ...data })
 
 export interface UploadedFile {
   url: string

@@ -214,3 +214,371 @@ export interface RechargeStatus {
 
 /** Records of screens still to come: typed when their screens are built. */
 export type Loose = Record<string, unknown>
+
+// The shop. Amounts are text with two decimals ("199.00").
+
+export interface ProductSummary {
+  id: number
+  image: string
+  store_name: string
+  price: Amount
+  ot_price: Amount
+  sales?: number
+  stock?: number
+  unit_name?: string
+}
+
+export interface ProductQuery {
+  page: number
+  limit: number
+  /** first-level category: its own products and its children's */
+  sid?: number | string
+  /** second-level category */
+  tid?: number | string
+  keyword?: string
+  sort?: 'sales' | 'price' | 'new'
+  order?: 'asc' | 'desc'
+  /** 1: new products only */
+  news?: 0 | 1
+  /** 1: zero-price products only, 0: none of them */
+  zero?: 0 | 1
+}
+
+export interface Category {
+  id: number
+  pid: number
+  cate_name: string
+  pic: string
+  children?: Category[]
+}
+
+export interface AttrValue {
+  attr: string
+  /** set by the screen on the chosen value */
+  check?: boolean
+}
+
+export interface AttrGroup {
+  attr_name: string
+  attr_value: AttrValue[]
+}
+
+/** A variant, found in `productValue` by its option key ("红色,大"). */
+export interface Variant {
+  suk: string
+  price: Amount
+  stock: number
+  image: string
+  unique: string
+}
+
+export interface ProductRecord {
+  id: number
+  cate_id: number
+  store_name: string
+  store_info: string
+  image: string
+  image_base: string
+  slider_image: string[]
+  price: Amount
+  ot_price: Amount
+  postage: Amount
+  sales: number
+  stock: number
+  unit_name: string
+  description: string
+  is_integral: number
+  use_max_integral: Amount
+  userCollect: boolean
+}
+
+export interface StoreRecord {
+  id: number
+  name: string
+  phone: string
+  /** province, city, district, street */
+  address: string[]
+  day_time: string
+}
+
+export interface Reply {
+  id: number
+  nickname: string
+  avatar: string
+  star: number
+  comment: string
+  pics: string[]
+  suk: string
+  add_time: string
+}
+
+export interface GoodsDetail {
+  storeInfo: ProductRecord
+  system_store: StoreRecord
+  productAttr: AttrGroup[]
+  productValue: Record<string, Variant>
+  mer_id: number
+  reply: { reply_count: number; good_percent: string; latest: Reply | null }
+}
+
+export interface FavoriteProduct extends ProductSummary {
+  product_id: number
+  add_time: string
+}
+
+export interface FlashSlot {
+  id: number
+  /** "HH:MM" start, China time */
+  time: string
+  state: string
+  /** 0 ended, 1 running, 2 not yet started */
+  status: 0 | 1 | 2
+  /** end, Unix seconds */
+  stop: number
+}
+
+export interface FlashSlots {
+  seckillTime: FlashSlot[]
+  seckillTimeIndex: number
+}
+
+export interface FlashProduct {
+  id: number
+  product_id: number
+  image: string
+  title: string
+  percent: number
+  price: Amount
+  ot_price: Amount
+  stock: number
+  quota: number
+  /** most units one user may buy */
+  num: number
+}
+
+/** The record of the product detail's flash-sale mode. */
+export interface FlashRecord {
+  id: number
+  product_id: number
+  title: string
+  store_name: string
+  image: string
+  image_base: string
+  slider_image: string[]
+  price: Amount
+  ot_price: Amount
+  num: number
+  unit_name: string
+  postage: Amount
+  sales: number
+  stock: number
+  description: string
+  start: number
+  stop: number
+  status: 0 | 1 | 2
+  productAttr: AttrGroup[]
+  productValue: Record<string, Variant>
+}
+
+export interface CartAddData {
+  cartNum: number | string
+  uniqueId: string
+  /** "1": a buy-now entry, apart from the cart */
+  new: '0' | '1' | 0 | 1
+  mer_id?: number | string
+  productId: number | string
+  secKillId?: number | string
+}
+
+export interface AttrInfo {
+  suk: string
+  price: Amount
+  stock?: number
+  image?: string
+  unique?: string
+}
+
+export interface CartProductInfo {
+  id: number
+  store_name: string
+  image: string
+  /** the unit price that applies to the entry */
+  price: Amount
+  ot_price: Amount
+  stock: number
+  unit_name: string
+  postage: Amount
+  /** absent for a product without options */
+  attrInfo?: AttrInfo
+}
+
+export interface CartEntry {
+  id: number
+  product_id: number
+  product_attr_unique: string
+  seckill_id: number
+  cart_num: number
+  image: string
+  truePrice: Amount
+  trueStock: number
+  productInfo: CartProductInfo
+}
+
+export interface CartList {
+  valid: CartEntry[]
+  /** sold out */
+  invalid: CartEntry[]
+}
+
+export interface Address {
+  id: number
+  real_name: string
+  phone: string
+  province: string
+  city: string
+  district: string
+  /** county code of Vant's area data */
+  area_code: string
+  detail: string
+  is_default: 0 | 1
+}
+
+export interface AddressInput {
+  /** 0 or absent adds one */
+  id?: number
+  real_name: string
+  phone: string
+  area_code: string
+  detail: string
+  is_default?: 0 | 1
+}
+
+export interface Coupon {
+  id: number
+  coupon_title: string
+  coupon_price: Amount
+  use_min_price: Amount
+  start_time: string
+  end_time: string
+  /** 0 usable, 1 used, 2 expired */
+  _type: 0 | 1 | 2
+  _msg: string
+}
+
+export interface PriceGroup {
+  storeFreePostage: Amount
+  storePostage: Amount
+  totalPrice: Amount
+  vipPrice: Amount
+}
+
+export interface ConfirmData {
+  /** absent when the user has no address */
+  addressInfo?: Address
+  cartInfo: CartEntry[]
+  priceGroup: PriceGroup
+  orderKey: string
+}
+
+export interface PriceChoice {
+  couponId?: number | string
+  addressId?: number | string
+  top_ticket: 0 | 1
+}
+
+export interface OrderPrice {
+  result: { pay_price: Amount; deduction_price: Amount; total_price: Amount; pay_postage: Amount; coupon_price: Amount; orderId?: string }
+}
+
+export interface CreateOrderFields extends PriceChoice {
+  real_name?: string
+  phone?: string
+  payType: 'yue'
+  mark: string
+  from: string
+  shipping_type: number
+}
+
+/**
+ * SUCCESS: made and paid. ORDER_EXIST: the key made its order before (the message says so).
+ * PAY_DEFICIENCY: made, unpaid for want of consumption points; it waits under 待付款.
+ */
+export interface CreateOrderData {
+  status: 'SUCCESS' | 'ORDER_EXIST' | 'PAY_DEFICIENCY'
+  result: { orderId: string; key: string }
+}
+
+export interface OrderPayData {
+  status: 'SUCCESS'
+  result: { orderId: string }
+}
+
+export interface ShopOrderItem {
+  id: number
+  /** the entry to review */
+  unique: number
+  product_id: number
+  cart_num: number
+  is_reply: number
+  seckill_id: number
+  productInfo: { id: number; image: string; store_name: string; price: Amount; unit_name: string; attrInfo?: AttrInfo }
+  attrInfo?: AttrInfo
+}
+
+export interface ShopOrder {
+  id: number
+  order_id: string
+  /** tab state 0-3; 4 closed (may leave the list); 5 no actions (refund under way or done) */
+  status: number
+  _status: { _type: number; _title: string; _msg: string; _payType: string }
+  _add_time: string
+  _pay_time: string
+  /** unpaid orders close at this moment, Unix seconds */
+  expire_time: number
+  cartInfo: ShopOrderItem[]
+  total_num: number
+  total_price: Amount
+  vip_price: Amount
+  pay_postage: Amount
+  pay_price: Amount
+  coupon_id: number
+  coupon_price: Amount
+  use_integral: Amount
+  real_name: string
+  user_phone: string
+  user_address: string
+  mark: string
+  type_name: string
+  delivery_type: 'express' | 'send'
+  delivery_name: string | null
+  delivery_id: string | null
+  /** 0 none, 1 requested, 2 refunded, 3 refused */
+  refund_status: 0 | 1 | 2 | 3
+  refund_status_text: string
+  refund_reason: string
+  refund_explain: string
+  refund_time: string
+}
+
+export interface ExpressInfo {
+  delivery_name: string
+  delivery_id: string
+  state: string
+  /** newest first */
+  list: { time: string; status: string }[]
+}
+
+export interface Review {
+  unique: number
+  /** 1-5 */
+  star: number
+  comment: string
+  /** addresses answered by `upload`, at most 6 */
+  pics?: string[]
+}
+
+export interface RefundRequest {
+  uni: string
+  reason: string
+  explain?: string
+}

@@ -1,14 +1,24 @@
 // User operations.
 import { get, post, type CallOptions } from './http'
-import type { Loose, OrderCounts, UserInfo } from './types'
+import type { Address, AddressInput, CartList, Coupon, Loose, OrderCounts, Paging, UserInfo } from './types'
 
 // Background loads: a missing login is expected here and not worth a message.
 export const getUserInfo = (data: Record<string, never> = {}, options: CallOptions = { silent: true }) =>
   get<UserInfo>('/api/user/info', data, options)
 export const orderData = (data: Record<string, never> = {}) => get<OrderCounts>('/api/user/order_counts', data, { silent: true })
-export const getCartList = (data: Loose = {}) => get<Loose[]>('/api/cart', data)
-export const getCartNum = (data: Loose) => post<Loose>('/api/cart/quantity', data)
-export const cartDel = (data: Loose) => post<null>('/api/cart/delete', data)
+export const getCartList = (data: Record<string, never> = {}) => get<CartList>('/api/cart', data)
+/** Sets an entry's quantity (never beyond stock). */
+export const getCartNum = (data: { id: number | string; number: number }) => post<null>('/api/cart/quantity', data)
+/** `ids`: one entry id, or several joined by ",". */
+export const cartDel = (data: { ids: string | number }) => post<null>('/api/cart/delete', data)
+export const addressList = (data: Paging) => get<Address[]>('/api/address/list', { ...data })
+export const addressDefault = (data: Record<string, never> = {}) => get<Address | null>('/api/address/default', data)
+export const addressDetail = (data: Record<string, never>, id: string | number) => get<Address>(`/api/address/detail/${encodeURIComponent(String(id))}`, data)
+export const addressEdit = (data: AddressInput) => post<{ id: number }>('/api/address/edit', { ...data }, { guard: true })
+export const addressSetDefault = (data: { id: number | string }) => post<null>('/api/address/default', data, { guard: true })
+export const addressDel = (data: { id: number | string }) => post<null>('/api/address/delete', data, { guard: true })
+/** `type`: 0 usable, 1 used, 2 expired. */
+export const couponList = (data: Paging & { type: 0 | 1 | 2 }) => get<Coupon[]>('/api/coupon/list', { ...data })
 /**
  * Consumption points to another member by phone. `request_id` names this one
  * transfer: make it once per intended transfer (`newRequestId`) and send the

@@ -1,0 +1,134 @@
+import { ShopOrderStatus } from '../../db/codes'
+import type { Db } from '../../db/open'
+import type { ProductRow } from '../../db/rows'
+import { dateTime, money } from '../../format'
+import { Refusal } from '../refusal'
+import { productAttr, productValue } from './options'
+import { catalogSql, type ProductSort, type ProductSummary } from './statements'
+import { storeOf } from './stores'
+
+export type { ProductSort } from './statements'
+
+export interface Page {
+  page: number
+  limit: number
+}
+export const window = (p: Page) => ({ limit: p.limit, offset: (p.page - 1) * p.limit })
+
+/** `%` and `_` typed by a user are searched for as themselves. */
+export const likePattern = (words: string) => `%${words.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+
+export function productSummary(p: ProductSummary) {
+  return { id: p.id, image: p.image, store_name: p.store_name, price: money(p.price), ot_price: money(p.ot_price), sales: p.sales, stock: p.stock, unit_name: p.unit_name }
+}
+
+/** First-level categories, each with its second-level entries as `children`. */
+export function categoryTree(db: Db) {
+  const all = catalogSql(db).categories.all()
+  const entry = (c: (typeof all)[number]) => ({ id: c.id, pid: c.pid, cate_name: c.name, pic: c.pic })
+  return all.filter((c) => c.pid === 0).map((top) => ({ ...entry(top), children: all.filter((c) => c.pid === top.id).map(entry) }))
+}
+
+export interface ProductQuery extends Page {
+  /** second-level category */
+  tid?: number
+  /** first-level category: its own products and its children's */
+  sid?: number
+  keyword?: string
+  sort: ProductSort
+  news?: boolean
+  zero?: boolean
+}
+
+export function listProducts(db: Db, q: ProductQuery) {
+  const keyword = q.keyword?.trim()
+  return catalogSql(db)
+    .productPage[q.sort].all({
+      ...window(q),
+      cate: q.tid ?? null,
+      parent: q.sid ?? null,
+      like: keyword ? likePattern(keyword) : null,
+      news: q.news ? 1 : null,
+      zero: q.zero === undefined ? null : q.zero ? 1 : 0,
+    })
+    .map(productSummary)
+}
+
+const HOT_WORDS = ['和田玉', '紫砂壶', '茶叶', '蜂蜜', '保温杯', '丝巾', '腕表', '坚果']
+
+export const hotWords = () => HOT_WORDS
+
+/** Product names that hold the typed words, best sellers first. */
+export function suggestions(db: Db, keyword: string) {
+  const words = keyword.trim()
+  if (!words) return []
+  return catalogSql(db).suggest.all({ like: likePattern(words), limit: 8 })
+}
+
+export function findProduct(db: Db, id: number): ProductRow {
+  const p = catalogSql(db).product.get({ id })
+  if (!p) throw new Refusal(404, '商品不存在')
+  return p
+}
+
+function replySummary(db: Db, productId: number) {
+  const sql = catalogSql(db)
+  const { count, good } = sql.replyFigures.get({ product: productId })!
+  const latest = sql.repliesOf.all({ product: productId, limit: 1, offset: 0 }).map(replyRecord)
+  return { reply_count: count, good_percent: count ? `${Math.round((good * 100) / count)}%` : '100%', latest: latest[0] ?? null }
+}
+
+/** The product detail payload; `userCollect` is for the caller, false when not logged in. */
+export function productDetail(db: Db, id: number, uid: number | null) {
+  const sql = catalogSql(db)
+  const p = findProduct(db, id)
+  const store = storeOf(p.store_id)
+  return {
+    storeInfo: {
+      id: p.id,
+      cate_id: p.cate_id,
+      store_name: p.store_name,
+      store_info: p.store_info,
+      image: p.image,
+      image_base: p.image,
+      slider_image: JSON.parse(p.slider_image) as string[],
+      price: money(p.price),
+      ot_price: money(p.ot_price),
+      postage: money(p.postage),
+      sales: p.sales,
+      stock: p.stock,
+      unit_name: p.unit_name,
+      description: p.description,
+      is_integral: p.is_integral,
+      use_max_integral: money(p.use_max_integral),
+      userCollect: uid !== null && sql.isFavorite.get({ uid, product: p.id }) === 1,
+    },
+    system_store: { ...store, address: [...store.address] },
+    productAttr: productAttr(sql.attrsOf.all({ product: p.id })),
+    productValue: productValue(sql.variantsOf.all({ product: p.id })),
+    mer_id: 0,
+    reply: replySummary(db, p.id),
+  }
+}
+
+export function replyRecord(r: ReturnType<ReturnType<typeof catalogSql>['repliesOf']['all']>[number]) {
+  return {
+    id: r.id,
+    nickname: r.nickname,
+    avatar: r.avatar,
+    star: r.stars,
+    comment: r.comment,
+    pics: JSON.parse(r.pics) as string[],
+    suk: r.suk,
+    add_time: dateTime(r.created_at),
+  }
+}
+
+/** A product's reviews, newest first. */
+export function productReplies(db: Db, productId: number, p: Page) {
+  findProduct(db, productId)
+  return catalogSql(db).repliesOf.all({ product: productId, ...window(p) }).map(replyRecord)
+}
+
+/** Orders that no longer stand: their units count against nothing. */
+export const GONE = { cancelled: ShopOrderStatus.cancelled, refunded: ShopOrderStatus.refunded }

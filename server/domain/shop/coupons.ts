@@ -1,0 +1,25 @@
+import type { Db } from '../../db/open'
+import type { CouponRow } from '../../db/rows'
+import { dateTime, money } from '../../format'
+import { window, type Page } from './catalog'
+import { shopSql } from './statements'
+
+/** Voucher tabs: 0 usable, 1 used, 2 expired. */
+export const COUPON_TABS = { usable: 0, used: 1, expired: 2 } as const
+const CAPTION = ['可使用', '已使用', '已过期']
+
+export function couponList(db: Db, uid: number, type: number, now: number, p: Page) {
+  const sql = shopSql(db)
+  const w = { uid, ...window(p) }
+  const rows = type === COUPON_TABS.used ? sql.couponsUsed.all(w) : type === COUPON_TABS.expired ? sql.couponsExpired.all({ ...w, now }) : sql.couponsUsable.all({ ...w, now })
+  return rows.map((c: CouponRow) => ({
+    id: c.id,
+    coupon_title: c.title,
+    coupon_price: money(c.amount),
+    use_min_price: money(c.min_price),
+    start_time: dateTime(c.start_at).slice(0, 10),
+    end_time: dateTime(c.end_at).slice(0, 10),
+    _type: type,
+    _msg: CAPTION[type],
+  }))
+}

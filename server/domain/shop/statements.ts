@@ -1,0 +1,203 @@
+import type {
+  AddressRow,
+  AttrRow,
+  CartRow,
+  CategoryRow,
+  CouponRow,
+  FlashItemRow,
+  FlashSlotRow,
+  OrderKeyRow,
+  ProductRow,
+  ReplyRow,
+  ShopOrderItemRow,
+  ShopOrderRow,
+  VariantRow,
+} from '../../db/rows'
+import type { Statement } from 'better-sqlite3'
+import { statements } from '../../db/statements'
+
+interface Window {
+  limit: number
+  offset: number
+}
+
+export type ProductSummary = Pick<ProductRow, 'id' | 'image' | 'store_name' | 'price' | 'ot_price' | 'sales' | 'stock' | 'unit_name'>
+export const PRODUCT_ORDER = {
+  newest: 'p.id DESC',
+  sales_desc: 'p.sales DESC, p.id DESC',
+  sales_asc: 'p.sales ASC, p.id DESC',
+  price_asc: 'p.price ASC, p.id DESC',
+  price_desc: 'p.price DESC, p.id DESC',
+} as const
+export type ProductSort = keyof typeof PRODUCT_ORDER
+
+export interface ProductFilter extends Window {
+  cate: number | null
+  parent: number | null
+  /** a LIKE pattern, already escaped */
+  like: string | null
+  news: number | null
+  zero: number | null
+}
+
+const summary = 'p.id, p.image, p.store_name, p.price, p.ot_price, p.sales, p.stock, p.unit_name'
+
+/** The catalog: categories, products, options, favourites, flash sale. */
+export const catalogSql = statements((db) => ({
+  categories: db.prepare<[], CategoryRow>('SELECT * FROM shop_categories ORDER BY pid, sort, id'),
+  addCategory: db.prepare<Omit<CategoryRow, 'id'> & { id: number | null }, never>('INSERT INTO shop_categories (id, pid, name, pic, sort) VALUES (@id, @pid, @name, @pic, @sort)'),
+  product: db.prepare<{ id: number }, ProductRow>('SELECT * FROM products WHERE id = @id'),
+  addProduct: db.prepare<Omit<ProductRow, 'id' | 'sales'>>(
+    `INSERT INTO products (cate_id, store_name, store_info, keyword, image, slider_image, description, price, ot_price, postage, stock, unit_name, is_new, is_integral, use_max_integral, store_id, created_at)
+     VALUES (@cate_id, @store_name, @store_info, @keyword, @image, @slider_image, @description, @price, @ot_price, @postage, @stock, @unit_name, @is_new, @is_integral, @use_max_integral, @store_id, @created_at)`,
+  ),
+  attrsOf: db.prepare<{ product: number }, AttrRow>('SELECT * FROM product_attrs WHERE product_id = @product ORDER BY sort, id'),
+  addAttr: db.prepare<Omit<AttrRow, 'id'>>('INSERT INTO product_attrs (product_id, attr_name, attr_values, sort) VALUES (@product_id, @attr_name, @attr_values, @sort)'),
+  variantsOf: db.prepare<{ product: number }, VariantRow>('SELECT * FROM product_variants WHERE product_id = @product ORDER BY id'),
+  variant: db.prepare<{ id: number }, VariantRow>('SELECT * FROM product_variants WHERE id = @id'),
+  addVariant: db.prepare<Omit<VariantRow, 'id'>>('INSERT INTO product_variants (product_id, suk, unique_id, price, stock, image) VALUES (@product_id, @suk, @unique_id, @price, @stock, @image)'),
+
+  // Stock moves only while enough is left; zero changes means sold out.
+  takeProductStock: db.prepare<{ id: number; n: number }>('UPDATE products SET stock = stock - @n WHERE id = @id AND stock >= @n'),
+  takeVariantStock: db.prepare<{ id: number; n: number }>('UPDATE product_variants SET stock = stock - @n WHERE id = @id AND stock >= @n'),
+  takeFlashStock: db.prepare<{ id: number; n: number }>('UPDATE flash_items SET stock = stock - @n WHERE id = @id AND stock >= @n'),
+  giveProductStock: db.prepare<{ id: number; n: number }>('UPDATE products SET stock = stock + @n WHERE id = @id'),
+  giveVariantStock: db.prepare<{ id: number; n: number }>('UPDATE product_variants SET stock = stock + @n WHERE id = @id'),
+  giveFlashStock: db.prepare<{ id: number; n: number }>('UPDATE flash_items SET stock = stock + @n WHERE id = @id'),
+  addSales: db.prepare<{ id: number; n: number }>('UPDATE products SET sales = sales + @n WHERE id = @id'),
+
+  // One statement per sort: ORDER BY can't take a parameter, and the keys come from PRODUCT_ORDER only.
+  productPage: Object.fromEntries(
+    Object.entries(PRODUCT_ORDER).map(([sort, order]) => [
+      sort,
+      db.prepare<ProductFilter, ProductSummary>(
+        `SELECT ${summary} FROM products p
+         WHERE (@cate IS NULL OR p.cate_id = @cate)
+           AND (@parent IS NULL OR p.cate_id = @parent OR p.cate_id IN (SELECT id FROM shop_categories WHERE pid = @parent))
+           AND (@like IS NULL OR p.store_name LIKE @like ESCAPE '\\' OR p.keyword LIKE @like ESCAPE '\\')
+           AND (@news IS NULL OR p.is_new = @news)
+           AND (@zero IS NULL OR (p.price = 0) = @zero)
+         ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+      ),
+    ]),
+  ) as Record<ProductSort, Statement<ProductFilter, ProductSummary>>,
+  suggest: db.prepare<{ like: string; limit: number }, string>(
+    "SELECT store_name FROM products WHERE store_name LIKE @like ESCAPE '\\' OR keyword LIKE @like ESCAPE '\\' ORDER BY sales DESC, id LIMIT @limit",
+  ).pluck(),
+
+  isFavorite: db.prepare<{ uid: number; product: number }, 1>('SELECT 1 FROM favorites WHERE uid = @uid AND product_id = @product').pluck(),
+  addFavorite: db.prepare<{ uid: number; product: number; now: number }>('INSERT INTO favorites (uid, product_id, created_at) VALUES (@uid, @product, @now) ON CONFLICT DO NOTHING'),
+  removeFavorite: db.prepare<{ uid: number; product: number }>('DELETE FROM favorites WHERE uid = @uid AND product_id = @product'),
+  favorites: db.prepare<Window & { uid: number }, ProductSummary & { created_at: number }>(
+    `SELECT ${summary}, f.created_at FROM favorites f JOIN products p ON p.id = f.product_id WHERE f.uid = @uid ORDER BY f.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`,
+  ),
+
+  slotsAround: db.prepare<{ from: number; to: number }, FlashSlotRow>('SELECT * FROM flash_slots WHERE start_at < @to AND stop_at > @from ORDER BY start_at, id'),
+  slot: db.prepare<{ id: number }, FlashSlotRow>('SELECT * FROM flash_slots WHERE id = @id'),
+  addSlot: db.prepare<Omit<FlashSlotRow, 'id'>>('INSERT INTO flash_slots (start_at, stop_at) VALUES (@start_at, @stop_at)'),
+  flashItems: db.prepare<Window & { slot: number }, FlashItemRow & { image: string; ot_price: number }>(
+    'SELECT f.*, p.image, p.ot_price FROM flash_items f JOIN products p ON p.id = f.product_id WHERE f.slot_id = @slot ORDER BY f.id LIMIT @limit OFFSET @offset',
+  ),
+  flashItem: db.prepare<{ id: number }, FlashItemRow>('SELECT * FROM flash_items WHERE id = @id'),
+  addFlashItem: db.prepare<Omit<FlashItemRow, 'id'>>(
+    'INSERT INTO flash_items (slot_id, product_id, title, price, quota, stock, per_user) VALUES (@slot_id, @product_id, @title, @price, @quota, @stock, @per_user)',
+  ),
+  // Units of a flash item the user holds in orders that still stand.
+  flashBought: db.prepare<{ uid: number; item: number; cancelled: number; refunded: number }, number>(
+    `SELECT COALESCE(SUM(i.cart_num), 0) FROM shop_order_items i JOIN shop_orders o ON o.id = i.order_id
+     WHERE i.flash_item_id = @item AND o.uid = @uid AND o.status NOT IN (@cancelled, @refunded)`,
+  ).pluck(),
+
+  repliesOf: db.prepare<Window & { product: number }, ReplyRow & { nickname: string; avatar: string }>(
+    'SELECT r.*, u.nickname, u.avatar FROM product_replies r JOIN users u ON u.uid = r.uid WHERE r.product_id = @product ORDER BY r.id DESC LIMIT @limit OFFSET @offset',
+  ),
+  replyFigures: db.prepare<{ product: number }, { count: number; good: number }>('SELECT COUNT(*) AS count, COALESCE(SUM(stars >= 4), 0) AS good FROM product_replies WHERE product_id = @product'),
+}))
+
+/** The buyer's side: cart, addresses, coupons, order keys, orders, reviews. */
+export const shopSql = statements((db) => ({
+  addCart: db.prepare<Omit<CartRow, 'id' | 'ordered_at'>>(
+    'INSERT INTO cart_entries (uid, product_id, variant_id, flash_item_id, cart_num, buy_now, created_at) VALUES (@uid, @product_id, @variant_id, @flash_item_id, @cart_num, @buy_now, @created_at)',
+  ),
+  cartEntry: db.prepare<{ id: number }, CartRow>('SELECT * FROM cart_entries WHERE id = @id'),
+  // A cart line of the same product and option is topped up rather than repeated.
+  sameLine: db.prepare<{ uid: number; product: number; variant: number | null }, CartRow>(
+    'SELECT * FROM cart_entries WHERE uid = @uid AND buy_now = 0 AND ordered_at IS NULL AND product_id = @product AND variant_id IS @variant',
+  ),
+  setCartNum: db.prepare<{ id: number; n: number }>('UPDATE cart_entries SET cart_num = @n WHERE id = @id'),
+  cartOf: db.prepare<{ uid: number }, CartRow>('SELECT * FROM cart_entries WHERE uid = @uid AND buy_now = 0 AND ordered_at IS NULL ORDER BY id DESC'),
+  deleteCart: db.prepare<{ uid: number; id: number }>('DELETE FROM cart_entries WHERE uid = @uid AND id = @id AND ordered_at IS NULL'),
+  markOrdered: db.prepare<{ id: number; now: number }>('UPDATE cart_entries SET ordered_at = @now WHERE id = @id AND ordered_at IS NULL'),
+
+  addresses: db.prepare<Window & { uid: number }, AddressRow>('SELECT * FROM addresses WHERE uid = @uid ORDER BY is_default DESC, id DESC LIMIT @limit OFFSET @offset'),
+  address: db.prepare<{ id: number }, AddressRow>('SELECT * FROM addresses WHERE id = @id'),
+  defaultAddress: db.prepare<{ uid: number }, AddressRow>('SELECT * FROM addresses WHERE uid = @uid ORDER BY is_default DESC, id DESC LIMIT 1'),
+  addressCount: db.prepare<{ uid: number }, number>('SELECT COUNT(*) FROM addresses WHERE uid = @uid').pluck(),
+  addAddress: db.prepare<Omit<AddressRow, 'id'>>(
+    `INSERT INTO addresses (uid, real_name, phone, province, city, district, area_code, detail, is_default, created_at)
+     VALUES (@uid, @real_name, @phone, @province, @city, @district, @area_code, @detail, @is_default, @created_at)`,
+  ),
+  editAddress: db.prepare<Omit<AddressRow, 'uid' | 'is_default' | 'created_at'>>(
+    'UPDATE addresses SET real_name = @real_name, phone = @phone, province = @province, city = @city, district = @district, area_code = @area_code, detail = @detail WHERE id = @id',
+  ),
+  clearDefault: db.prepare<{ uid: number }>('UPDATE addresses SET is_default = 0 WHERE uid = @uid'),
+  setDefault: db.prepare<{ id: number }>('UPDATE addresses SET is_default = 1 WHERE id = @id'),
+  deleteAddress: db.prepare<{ id: number }>('DELETE FROM addresses WHERE id = @id'),
+
+  coupon: db.prepare<{ id: number }, CouponRow>('SELECT * FROM coupons WHERE id = @id'),
+  addCoupon: db.prepare<Omit<CouponRow, 'id' | 'used_order_id'>>(
+    'INSERT INTO coupons (uid, title, amount, min_price, start_at, end_at, created_at) VALUES (@uid, @title, @amount, @min_price, @start_at, @end_at, @created_at)',
+  ),
+  useCoupon: db.prepare<{ id: number; order: number }>('UPDATE coupons SET used_order_id = @order WHERE id = @id AND used_order_id IS NULL'),
+  freeCoupon: db.prepare<{ order: number }>('UPDATE coupons SET used_order_id = NULL WHERE used_order_id = @order'),
+  couponsUsable: db.prepare<Window & { uid: number; now: number }, CouponRow>('SELECT * FROM coupons WHERE uid = @uid AND used_order_id IS NULL AND end_at > @now ORDER BY end_at, id LIMIT @limit OFFSET @offset'),
+  couponsUsed: db.prepare<Window & { uid: number }, CouponRow>('SELECT * FROM coupons WHERE uid = @uid AND used_order_id IS NOT NULL ORDER BY id DESC LIMIT @limit OFFSET @offset'),
+  couponsExpired: db.prepare<Window & { uid: number; now: number }, CouponRow>('SELECT * FROM coupons WHERE uid = @uid AND used_order_id IS NULL AND end_at <= @now ORDER BY end_at DESC, id DESC LIMIT @limit OFFSET @offset'),
+
+  addKey: db.prepare<OrderKeyRow>('INSERT INTO order_keys (key, uid, cart_ids, created_at, expires_at) VALUES (@key, @uid, @cart_ids, @created_at, @expires_at)'),
+  key: db.prepare<{ key: string }, OrderKeyRow>('SELECT * FROM order_keys WHERE key = @key'),
+
+  addOrder: db.prepare<Omit<ShopOrderRow, 'id' | 'paid_at' | 'cancelled_at' | 'delivery_name' | 'delivery_id' | 'shipped_at' | 'received_at' | 'refund_state' | 'refund_reason' | 'refund_explain' | 'refund_at'>>(
+    `INSERT INTO shop_orders (order_no, order_key, uid, status, real_name, user_phone, user_address, total_price, pay_postage, coupon_id, coupon_price, use_integral, pay_price, mark, created_at, expires_at, updated_at)
+     VALUES (@order_no, @order_key, @uid, @status, @real_name, @user_phone, @user_address, @total_price, @pay_postage, @coupon_id, @coupon_price, @use_integral, @pay_price, @mark, @created_at, @expires_at, @updated_at)`,
+  ),
+  addItem: db.prepare<Omit<ShopOrderItemRow, 'id' | 'is_reply'>>(
+    `INSERT INTO shop_order_items (order_id, product_id, variant_id, flash_item_id, cart_num, price, store_name, image, suk, unit_name)
+     VALUES (@order_id, @product_id, @variant_id, @flash_item_id, @cart_num, @price, @store_name, @image, @suk, @unit_name)`,
+  ),
+  order: db.prepare<{ id: number }, ShopOrderRow>('SELECT * FROM shop_orders WHERE id = @id'),
+  orderByNo: db.prepare<{ no: string }, ShopOrderRow>('SELECT * FROM shop_orders WHERE order_no = @no'),
+  orderByKey: db.prepare<{ key: string }, ShopOrderRow>('SELECT * FROM shop_orders WHERE order_key = @key'),
+  itemsOf: db.prepare<{ order: number }, ShopOrderItemRow>('SELECT * FROM shop_order_items WHERE order_id = @order ORDER BY id'),
+  item: db.prepare<{ id: number }, ShopOrderItemRow>('SELECT * FROM shop_order_items WHERE id = @id'),
+  ordersOf: db.prepare<Window & { uid: number; status: number }, ShopOrderRow>('SELECT * FROM shop_orders WHERE uid = @uid AND status = @status ORDER BY id DESC LIMIT @limit OFFSET @offset'),
+  countsOf: db.prepare<{ uid: number }, { status: number; n: number }>('SELECT status, COUNT(*) AS n FROM shop_orders WHERE uid = @uid GROUP BY status'),
+  zeroOrdersOf: db.prepare<Window & { uid: number; cancelled: number }, ShopOrderRow>(
+    'SELECT o.* FROM shop_orders o WHERE o.uid = @uid AND o.status <> @cancelled AND EXISTS (SELECT 1 FROM shop_order_items i WHERE i.order_id = o.id AND i.price = 0) ORDER BY o.id DESC LIMIT @limit OFFSET @offset',
+  ),
+
+  // Each state change names the state it leaves, so of two racing changes one wins.
+  moveStatus: db.prepare<{ id: number; from: number; to: number; now: number }>('UPDATE shop_orders SET status = @to, updated_at = @now WHERE id = @id AND status = @from'),
+  stampPaid: db.prepare<{ id: number; now: number }>('UPDATE shop_orders SET paid_at = @now WHERE id = @id'),
+  stampCancelled: db.prepare<{ id: number; now: number }>('UPDATE shop_orders SET cancelled_at = @now WHERE id = @id'),
+  stampReceived: db.prepare<{ id: number; now: number }>('UPDATE shop_orders SET received_at = @now WHERE id = @id'),
+  ship: db.prepare<{ id: number; name: string; no: string; now: number; from: number; to: number }>(
+    'UPDATE shop_orders SET status = @to, delivery_name = @name, delivery_id = @no, shipped_at = @now, updated_at = @now WHERE id = @id AND status = @from',
+  ),
+  setRefund: db.prepare<{ id: number; from: number; to: number; reason: string; explain: string; now: number }>(
+    'UPDATE shop_orders SET refund_state = @to, refund_reason = @reason, refund_explain = @explain, refund_at = @now, updated_at = @now WHERE id = @id AND refund_state = @from',
+  ),
+  moveRefund: db.prepare<{ id: number; from: number; to: number; now: number }>('UPDATE shop_orders SET refund_state = @to, updated_at = @now WHERE id = @id AND refund_state = @from'),
+
+  anyDue: db.prepare<{ unpaid: number; now: number }, 1>('SELECT 1 FROM shop_orders WHERE status = @unpaid AND expires_at <= @now LIMIT 1').pluck(),
+  due: db.prepare<{ unpaid: number; now: number; limit: number }, number>('SELECT id FROM shop_orders WHERE status = @unpaid AND expires_at <= @now ORDER BY expires_at LIMIT @limit').pluck(),
+
+  addReply: db.prepare<Omit<ReplyRow, 'id'>>(
+    'INSERT INTO product_replies (item_id, product_id, uid, stars, comment, pics, suk, created_at) VALUES (@item_id, @product_id, @uid, @stars, @comment, @pics, @suk, @created_at)',
+  ),
+  markReplied: db.prepare<{ id: number }>('UPDATE shop_order_items SET is_reply = 1 WHERE id = @id AND is_reply = 0'),
+
+  platformUid: db.prepare<{ platform: string }, number>('SELECT uid FROM users WHERE kind = @platform').pluck(),
+  vouchersOf: db.prepare<{ uid: number }, number>('SELECT top_ticket FROM users WHERE uid = @uid').pluck(),
+  nextNumber: db.prepare<{ name: string }, number>('INSERT INTO sequences (name, value) VALUES (@name, 1) ON CONFLICT (name) DO UPDATE SET value = value + 1 RETURNING value').pluck(),
+}))

@@ -1,0 +1,73 @@
+import { Hono } from 'hono'
+import { z } from 'zod'
+import { addToCart } from '../domain/shop/cart'
+import { categoryTree, hotWords, listProducts, productDetail, productReplies, suggestions, type ProductSort } from '../domain/shop/catalog'
+import { addFavorite, favoriteList, removeFavorite } from '../domain/shop/favorites'
+import { flashItemRecord, slotItems, slotsOfToday } from '../domain/shop/flashSale'
+import type { Deps } from '../deps'
+import { auth } from '../http/auth'
+import { ok } from '../http/envelope'
+import { id, paging, readBody, readQuery } from '../http/input'
+import { flag, optionalId, pathId } from './shopFields'
+
+// `sort` is one of ours; `order` picks the direction of sales and price.
+const sortOf = (sort: string | undefined, order: string | undefined): ProductSort => {
+  if (sort === 'sales' || sort === 'price') return `${sort}_${order === 'asc' ? 'asc' : order === 'desc' ? 'desc' : sort === 'price' ? 'asc' : 'desc'}` as ProductSort
+  return 'newest'
+}
+
+const productQuery = z.object({
+  ...paging,
+  sid: optionalId,
+  tid: optionalId,
+  keyword: z.string().max(50, { error: '搜索内容过长' }).optional(),
+  sort: z.enum(['sales', 'price', 'new']).optional(),
+  order: z.enum(['asc', 'desc']).optional(),
+  news: flag,
+  zero: z.coerce.number().int().min(0).max(1).optional(),
+})
+
+const favorite = z.object({ id, category: z.literal('product').default('product') })
+
+const cartAdd = z.object({
+  productId: id,
+  cartNum: z.coerce.number().int().min(1, { error: '购买数量至少为1' }).max(999, { error: '购买数量过多' }),
+  uniqueId: z.union([z.string(), z.number().transform(String)]).default(''),
+  new: flag,
+  mer_id: z.unknown().optional(),
+  secKillId: optionalId,
+})
+
+/** The client's product group (src/api/product.ts): mall, search, detail, favourites, buy-now, flash sale. */
+export function productRoutes(deps: Deps) {
+  const { db, clock } = deps
+  const { signedIn, anyone } = auth(deps)
+  return new Hono()
+    .get('/goods', (c) => {
+      const q = readQuery(c, productQuery)
+      return ok(c, listProducts(db, { ...q, sid: q.sid ?? undefined, tid: q.tid ?? undefined, news: q.news === 1, zero: q.zero === undefined ? undefined : q.zero === 1, sort: sortOf(q.sort, q.order) }))
+    })
+    .get('/goods/categories', (c) => ok(c, categoryTree(db)))
+    .get('/goods/hot_words', (c) => ok(c, hotWords()))
+    .get('/goods/suggest', (c) => ok(c, suggestions(db, readQuery(c, z.object({ keyword: z.string().max(50).default('') })).keyword)))
+    .get('/goods/detail/:id', anyone, (c) => ok(c, productDetail(db, pathId(c.req.param('id'), '商品不存在'), c.get('uid'))))
+    .get('/goods/replies/:id', (c) => ok(c, productReplies(db, pathId(c.req.param('id'), '商品不存在'), readQuery(c, z.object(paging)))))
+    .post('/favorite/add', signedIn, async (c) => {
+      addFavorite(db, c.get('uid'), (await readBody(c, favorite)).id, clock.now())
+      return ok(c)
+    })
+    .post('/favorite/remove', signedIn, async (c) => {
+      removeFavorite(db, c.get('uid'), (await readBody(c, favorite)).id)
+      return ok(c)
+    })
+    .get('/favorite/list', signedIn, (c) => ok(c, favoriteList(db, c.get('uid'), readQuery(c, z.object(paging)))))
+    .post('/cart/add', signedIn, async (c) => {
+      const a = await readBody(c, cartAdd)
+      return ok(c, addToCart(db, c.get('uid'), { productId: a.productId, uniqueId: a.uniqueId, cartNum: a.cartNum, buyNow: a.new === 1, secKillId: a.secKillId }, clock.now()))
+    })
+    .get('/flash_sale/slots', (c) => ok(c, slotsOfToday(db, clock.now())))
+    .get('/flash_sale/slot/:id', (c) => ok(c, slotItems(db, pathId(c.req.param('id'), '秒杀场次不存在'), readQuery(c, z.object(paging)))))
+    .get('/flash_sale/item/:id', (c) => ok(c, flashItemRecord(db, pathId(c.req.param('id'), '秒杀商品不存在'), clock.now())))
+}
+
+

@@ -1,0 +1,37 @@
+import { Hono } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
+import { MAX_UPLOAD_BYTES, readPicture, storePicture } from '../domain/files/uploads'
+import { Refusal } from '../domain/refusal'
+import type { Deps } from '../deps'
+import { auth } from '../http/auth'
+import { ok, refuse } from '../http/envelope'
+
+/** POST /api/upload: one picture as the multipart field `file`; answers its address. */
+export function uploadRoutes(deps: Deps) {
+  const { signedIn } = auth(deps)
+  return new Hono().post(
+    '/upload',
+    bodyLimit({ maxSize: MAX_UPLOAD_BYTES + 64 * 1024, onError: (c) => refuse(c, 400, '图片不能超过5MB') }),
+    signedIn,
+    async (c) => {
+      if (!(c.req.header('content-type') ?? '').includes('multipart/form-data')) throw new Refusal(400, '请选择要上传的图片')
+      const file = (await c.req.parseBody())['file']
+      if (!(file instanceof File)) throw new Refusal(400, '请选择要上传的图片')
+      return ok(c, storePicture(deps.settings.uploadDir, new Uint8Array(await file.arrayBuffer())))
+    },
+  )
+}
+
+/** GET /uploads/<name>: a stored picture with its own type; the browser must not guess another. */
+export function uploadedFiles({ settings }: Deps) {
+  return new Hono().get('/uploads/:name', (c) => {
+    const pic = readPicture(settings.uploadDir, c.req.param('name'))
+    if (!pic) return c.text('Not Found', 404, { 'X-Content-Type-Options': 'nosniff' })
+    return c.body(new Uint8Array(pic.bytes), 200, {
+      'Content-Type': pic.type,
+      'X-Content-Type-Options': 'nosniff',
+      'Cache-Control': 'public, max-age=31536000, immutable',
+      'Content-Security-Policy': "default-src 'none'",
+    })
+  })
+}
