@@ -4,6 +4,7 @@ import { launch } from '../e2e/browser'
 import { startApp } from '../e2e/server'
 import { benchFirstLoad } from './benchFirstLoad'
 import { benchFinance } from './benchFinance'
+import { benchShop } from './benchShop'
 import { benchPurchases, benchTapToDialog } from './benchRoad'
 
 async function main() {
@@ -17,7 +18,10 @@ async function main() {
     await benchPurchases()
     await benchTapToDialog(browser, app)
 
-    // 3. The money road.
+    // 3. The shop road.
+    await benchShop()
+
+    // 4. The money road.
     await benchFinance()
   } finally {
     await browser.close()
