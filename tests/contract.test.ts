@@ -29,6 +29,8 @@ const LATER = new Set([
   'POST /api/shop_order/create/1', 'POST /api/shop_order/pay', 'GET /api/shop_order/list', 'GET /api/shop_order/detail/1',
   'GET /api/goods', 'GET /api/goods/categories', 'GET /api/goods/detail/1', 'POST /api/favorite/add', 'POST /api/favorite/remove',
   'POST /api/cart/add', 'GET /api/flash_sale/slots', 'GET /api/flash_sale/slot/1', 'GET /api/flash_sale/item/1',
+  'GET /api/address/list', 'GET /api/address/detail/1', 'POST /api/address/edit', 'POST /api/address/default', 'POST /api/address/delete',
+  'GET /api/coupon/list', 'GET /api/shop_order/express/1', 'POST /api/shop_order/evaluate', 'GET /api/shop_order/refund_reasons', 'POST /api/shop_order/refund',
   'POST /api/upload', 'POST /api/user/profile', 'POST /api/user/real_name', 'POST /api/auth/apple', 'POST /api/auth/wechat',
 ])
 

@@ -2,7 +2,7 @@
 import { pickImages } from '@/platform/pictures'
 import { get, post } from './http'
 import { request } from './request'
-import type { BuyerOrder, Loose, SellerOrder } from './types'
+import type { BuyerOrder, ExpressInfo, Loose, SellerOrder, ShopOrder } from './types'
 
 export interface ListQuery {
   type: number
@@ -18,8 +18,8 @@ export const confirm = (data: Loose) => post<Loose>('/api/shop_order/confirm', d
 export const computedOrderkey = (data: Loose) => post<Loose>('/api/shop_order/price', data)
 export const createOrderkey = (data: Loose, key: string) => post<Loose>(`/api/shop_order/create/${encodeURIComponent(key)}`, data, { guard: true })
 export const orderPay = (data: Loose) => post<Loose>('/api/shop_order/pay', data, { guard: true })
-export const shopOrderList = (data: ListQuery) => get<Loose[]>('/api/shop_order/list', { ...data })
-export const shopOrderDetail = (data: Loose, orderId: string) => get<Loose>(`/api/shop_order/detail/${encodeURIComponent(orderId)}`, data)
+export const shopOrderList = (data: ListQuery) => get<ShopOrder[]>('/api/shop_order/list', { ...data })
+export const shopOrderDetail = (data: Loose, orderId: string) => get<ShopOrder>(`/api/shop_order/detail/${encodeURIComponent(orderId)}`, data)
 
 export interface UploadedFile {
   url: string
@@ -38,3 +38,15 @@ export async function upload(options: { count?: number; pick?: (count: number) =
   }
   return uploaded
 }
+
+// Screens left open
+export const expressInfo = (data: Record<string, never>, orderId: string) => get<ExpressInfo>(`/api/shop_order/express/${encodeURIComponent(orderId)}`, data)
+export interface Review {
+  unique: number
+  star: number
+  comment: string
+  pics: string[]
+}
+export const orderEvaluate = (data: Review) => post<null>('/api/shop_order/evaluate', { ...data }, { guard: true })
+export const refundReasons = (data: Record<string, never> = {}) => get<string[]>('/api/shop_order/refund_reasons', data)
+export const orderRefund = (data: { uni: string; reason: string; explain: string }) => post<null>('/api/shop_order/refund', data, { guard: true })
