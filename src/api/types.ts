@@ -392,7 +392,7 @@ export interface CartAddData {
 
 export interface AttrInfo {
   suk: string
-  price: Amount
+  price?: Amount
   stock?: number
   image?: string
   unique?: string
@@ -512,6 +512,9 @@ export interface OrderPayData {
   status: 'SUCCESS'
   result: { orderId: string }
 }
+
+/** One entry of a shop order as the order screens show it. */
+export type ShopOrderEntry = ShopOrderItem
 
 export interface ShopOrderItem {
   id: number

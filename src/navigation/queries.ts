@@ -36,7 +36,8 @@ export interface RouteQueries {
   'pages/set/set': None
   /** `source` "1": picking the address of an order. */
   'pages/set/address': { source?: string }
-  'pages/set/addressManage': Open
+  /** `id`: the address to edit; without it a new one. `source` is passed along from the list. */
+  'pages/set/addressManage': { id?: string; source?: string }
   'pages/set/cropper': None
   'pages/set/phone': Open
   'pages/set/password': Open
@@ -54,7 +55,7 @@ export interface RouteQueries {
   'pages/user/withdrawal': None
   'pages/user/notice': None
   'pages/user/favorites': Open
-  'pages/user/coupon': Open
+  'pages/user/coupon': None
   'pages/user/scoreAccumulate': Open
   'pages/user/xrtd': None
   'pages/user/approve': None
@@ -63,11 +64,13 @@ export interface RouteQueries {
   'pages/order/order': { state?: string }
   /** `state`: the tab to start on (0 待付款, 1 待发货, 2 待收货, 3 已完成). */
   'pages/order/order1': { state?: string }
-  'pages/order/expressInfo': Open
+  /** `id`: the order number. */
+  'pages/order/expressInfo': Id
   /** `id`: the order number. */
   'pages/order/orderDetail': Id
   'pages/hall/hallpay': None
-  'pages/order/evaluate': Open
+  /** `id`: the order number; `unique`: the entry to review (else its first one not reviewed yet). */
+  'pages/order/evaluate': { id: string; unique?: string }
   'pages/order/orderRefund': Id
   /** `id`: cart entry ids joined by ","; `goodsType` is passed along unread. */
   'pages/order/createOrder': { id: string; goodsType?: string }

@@ -1,0 +1,49 @@
+import type { Address, Amount, CartEntry, PriceGroup } from '@/api/types'
+import type { FormCheck } from '@/composables/formChecks'
+import { toCents } from '@/utils/money'
+
+const num = (v: Amount | undefined): number => {
+  const cents = toCents(v)
+  return Number.isNaN(cents) ? 0 : cents / 100
+}
+
+/** "免运费" for no charge, else the charge in its shortest form. */
+export function shippingText(storePostage: Amount | undefined): string {
+  const n = num(storePostage)
+  return n === 0 ? '免运费' : `￥${n}`
+}
+
+/** The goods amount: total and VIP price together, added in cents. */
+export const payAllMoney = (m: PriceGroup): number => (Math.round(num(m.totalPrice) * 100) + Math.round(num(m.vipPrice) * 100)) / 100
+
+export const hasVipPrice = (m: PriceGroup): boolean => toCents(m.vipPrice) > 0
+
+/** Options text and unit price of an entry: its variant's, or the product's own. */
+export function entryLine(e: CartEntry): { suk: string; price: Amount } {
+  const attr = e.productInfo?.attrInfo
+  return attr ? { suk: attr.suk, price: attr.price ?? e.productInfo.price } : { suk: '默认', price: e.productInfo?.price }
+}
+
+/** The checks of "提交订单", in their order. */
+export function submitChecks(s: { checkedPoints: boolean; shopList: readonly unknown[]; addressData: Partial<Address> }): FormCheck[] {
+  return [
+    [() => !(s.checkedPoints && s.shopList.length > 1), '积分商品只可单件购买'],
+    [() => Boolean(s.addressData.real_name), '请选择收货地址'],
+  ]
+}
+
+/** What the payment screen reads from order creation lying below it. */
+export interface OrderChoices {
+  addressData: Partial<Address>
+  couponChecked: { id?: number }
+  checkedPoints: boolean
+  desc: string
+}
+
+/** The price request for a key with the current choices. */
+export const priceAsk = (orderKey: string, c: OrderChoices) => ({
+  orderkey: orderKey,
+  couponId: c.couponChecked.id ?? '',
+  addressId: c.addressData.id ?? '',
+  top_ticket: c.checkedPoints ? (1 as const) : (0 as const),
+})
