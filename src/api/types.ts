@@ -107,3 +107,41 @@ export interface Paging {
 
 /** Records of screens still to come: typed when their screens are built. */
 export type Loose = Record<string, unknown>
+
+/** One movement of a balance. Summary ledgers caption it in `mark`, paged ones in `title`. */
+export interface LedgerEntry {
+  title?: string
+  mark?: string
+  add_time?: string
+  pm?: number | string
+  number?: Amount
+  status?: number | string
+}
+
+export interface LedgerGroup {
+  list?: LedgerEntry[]
+}
+
+/** A balance's whole history in one answer: totals, incomes (`zj`) and expenses (`kc`). */
+export interface LedgerSummary {
+  sr?: Amount
+  zc?: Amount
+  zj?: LedgerEntry[]
+  kc?: LedgerEntry[]
+}
+
+/** A payout account as `pay_list` holds it; all fields are text. */
+export interface PayoutAccount {
+  name?: string
+  payment?: string
+  phone?: string
+  bank?: string
+  image?: string
+}
+
+/** A kind the user has not set up comes back as "". */
+export interface PayList {
+  bank: PayoutAccount | ''
+  zfb: PayoutAccount | ''
+  wx: PayoutAccount | ''
+}
