@@ -10,9 +10,11 @@ import { settle } from './domain/auction/settle'
 import { refuse } from './http/envelope'
 import { staticSite } from './http/static'
 import { auctionRoutes } from './routes/auction'
+import { financeRoutes } from './routes/finance'
 import { loginRoutes } from './routes/login'
 import { orderRoutes } from './routes/order'
 import { profileRoutes } from './routes/profile'
+import { providerRoutes } from './routes/provider'
 import { testingRoutes } from './routes/testing'
 import { userRoutes } from './routes/user'
 import type { Settings } from './settings'
@@ -36,7 +38,7 @@ export function createApp({ db, clock, settings, testMode }: AppOptions): Hono {
   })
 
   if (testMode) app.route('/api/__test', testingRoutes(deps))
-  for (const routes of [loginRoutes, userRoutes, profileRoutes, auctionRoutes, orderRoutes]) app.route('/api', routes(deps))
+  for (const routes of [loginRoutes, userRoutes, profileRoutes, auctionRoutes, orderRoutes, financeRoutes, providerRoutes]) app.route('/api', routes(deps))
   app.all('/api/*', (c) => refuse(c, 404, '接口不存在'))
 
   // Without a built client the server still answers the API.

@@ -16,6 +16,9 @@ const schema = z.object({
   TAVEMO_DEMO2_PASSWORD: z.string().min(6).default('demo123456'),
   TAVEMO_ORDER_EXPIRE_MINUTES: z.coerce.number().min(1).default(30),
   TAVEMO_RESALE_MARKUP_PERCENT: num(5),
+  TAVEMO_WITHDRAW_MIN_YUAN: num(10),
+  TAVEMO_WITHDRAW_FEE_PERCENT: z.coerce.number().min(0).max(50).default(1),
+  TAVEMO_PAY_PROVIDER_SECRET: z.string().min(16).optional(),
   TAVEMO_TEST: z.string().default(''),
   TAVEMO_STATIC_DIR: z.string().min(1).default('./dist'),
 })
@@ -31,6 +34,12 @@ export interface Settings {
   resaleMarkupBp: number
   testMode: boolean
   staticDir: string
+  /** Smallest withdrawal, in cents. */
+  withdrawMin: number
+  /** Withdrawal fee in basis points of the amount (1 % = 100). */
+  withdrawFeeBp: number
+  /** Signs the stand-in payment provider's callbacks; null: kept in a file beside the database. */
+  payProviderSecret: string | null
 }
 
 export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
@@ -53,5 +62,8 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     resaleMarkupBp: Math.round(e.TAVEMO_RESALE_MARKUP_PERCENT * 100),
     testMode: e.TAVEMO_TEST === '1',
     staticDir: e.TAVEMO_STATIC_DIR,
+    withdrawMin: Math.round(e.TAVEMO_WITHDRAW_MIN_YUAN * 100),
+    withdrawFeeBp: Math.round(e.TAVEMO_WITHDRAW_FEE_PERCENT * 100),
+    payProviderSecret: e.TAVEMO_PAY_PROVIDER_SECRET ?? null,
   }
 }

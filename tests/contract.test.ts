@@ -20,16 +20,12 @@ const GROUPS = { auction, hall, finance, user, order, product, profile, login }
 const LATER = new Set([
   'GET /api/auction/product',
   'GET /api/auction/auction_gu', 'GET /api/auction_list', 'POST /api/auction/subscribe', 'GET /api/auction/advance', 'GET /api/auction/auction_product',
-  'GET /api/spread/commission/1', 'GET /api/user/balance', 'GET /api/extract/bank', 'POST /api/extract/cash', 'POST /api/auction/pay',
-  'GET /api/auction/pay_list', 'GET /api/ali/info', 'GET /api/bank/info', 'POST /api/ali/edit', 'POST /api/bank/edit',
-  'GET /api/sp_final_list/list', 'GET /api/top_ticket_list/list', 'GET /api/aid_val_list/list',
-  'GET /api/cart', 'POST /api/cart/quantity', 'POST /api/cart/delete', 'POST /api/user/transfer', 'POST /api/spread/people',
-  'GET /api/spread/poster', 'POST /api/change/coral',
+    'GET /api/cart', 'POST /api/cart/quantity', 'POST /api/cart/delete', 'POST /api/spread/people', 'GET /api/spread/poster',
   'POST /api/shop_order/receive', 'POST /api/shop_order/cancel', 'POST /api/shop_order/confirm', 'POST /api/shop_order/price',
   'POST /api/shop_order/create/1', 'POST /api/shop_order/pay', 'GET /api/shop_order/list', 'GET /api/shop_order/detail/1',
   'GET /api/goods', 'GET /api/goods/categories', 'GET /api/goods/detail/1', 'POST /api/favorite/add', 'POST /api/favorite/remove',
   'POST /api/cart/add', 'GET /api/flash_sale/slots', 'GET /api/flash_sale/slot/1', 'GET /api/flash_sale/item/1',
-  'POST /api/upload', 'POST /api/user/profile', 'POST /api/user/real_name', 'POST /api/auth/apple', 'POST /api/auth/wechat',
+  'POST /api/upload', 'POST /api/auth/apple', 'POST /api/auth/wechat',
 ])
 
 /** Calls every operation once with a recording transport: method and path of each. */

@@ -37,7 +37,7 @@ export function isEmpty(db: Db): boolean {
 /** Drops every row, keeping the schema; the test reset reseeds afterwards. */
 export function clearAll(db: Db): void {
   db.transaction(() => {
-    for (const table of ['orders', 'listings', 'lots', 'reservations', 'bands', 'events', 'ledger', 'auth_failures', 'sms_outbox', 'tokens', 'sequences', 'users']) {
+    for (const table of ['withdrawals', 'transfers', 'recharges', 'payout_accounts', 'real_names', 'orders', 'listings', 'lots', 'reservations', 'bands', 'events', 'ledger', 'auth_failures', 'sms_outbox', 'tokens', 'sequences', 'users']) {
       db.exec(`DELETE FROM ${table}`)
     }
   }).immediate()

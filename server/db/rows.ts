@@ -1,5 +1,5 @@
 // One type per table, as stored. Queries that read a few columns pick from these.
-import type { ListingState, OrderStatus, UserKind } from './codes'
+import type { ListingState, OrderStatus, PayoutKind, RechargeState, UserKind, WithdrawalState } from './codes'
 
 /** Amounts are integer cents; times are Unix seconds. */
 export interface UserRow {
@@ -121,4 +121,60 @@ export interface OrderRow {
   expires_at: number
   paid_at: number | null
   updated_at: number
+}
+
+export interface PayoutAccountRow {
+  uid: number
+  kind: PayoutKind
+  name: string
+  payment: string
+  phone: string
+  bank: string
+  image: string
+  updated_at: number
+}
+
+export interface WithdrawalRow {
+  id: number
+  uid: number
+  amount: number
+  fee: number
+  method: 'alipay' | 'bank'
+  name: string
+  account: string
+  bank: string
+  state: WithdrawalState
+  hold_ledger_id: number
+  created_at: number
+  decided_at: number | null
+}
+
+export interface TransferRow {
+  id: number
+  from_uid: number
+  to_uid: number
+  amount: number
+  request_id: string
+  created_at: number
+}
+
+export interface RechargeRow {
+  id: number
+  order_no: string
+  uid: number
+  amount: number
+  channel: 'alipay' | 'weixin'
+  state: RechargeState
+  return_url: string
+  trade_no: string | null
+  created_at: number
+  paid_at: number | null
+}
+
+export interface RealNameRow {
+  uid: number
+  real_name: string
+  id_card_masked: string
+  photo: string
+  approved_at: number
 }

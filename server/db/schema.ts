@@ -1,5 +1,5 @@
 // Applied in order, each once; never edit a released step, add a new one.
-export const migrations: { version: number; sql: string }[] = [
+export const migrations: { version: number; name?: string; sql: string }[] = [
   {
     version: 1,
     sql: `
@@ -166,6 +166,81 @@ CREATE UNIQUE INDEX orders_one_live_per_event ON orders(buyer_uid, event_id, (CA
 CREATE UNIQUE INDEX orders_one_live_per_listing ON orders(listing_id, (CASE WHEN status = 0 THEN id ELSE 0 END));
 CREATE UNIQUE INDEX listings_one_live_per_lot ON listings(lot_id, (CASE WHEN state = 'sold' THEN id ELSE 0 END));
 CREATE INDEX orders_due ON orders(status, expires_at);
+`,
+  },
+  {
+    // Numbered apart from the other areas' steps, so parallel work never takes the same number.
+    version: 40,
+    name: 'finance',
+    sql: `
+-- Seeded history is written after the fact, so the lists go by time, then id.
+CREATE INDEX ledger_uid_kind_time ON ledger(uid, kind, created_at, id);
+
+-- One payout account per kind and user; saving a kind replaces it.
+CREATE TABLE payout_accounts (
+  uid INTEGER NOT NULL REFERENCES users(uid),
+  kind TEXT NOT NULL CHECK (kind IN ('wx', 'zfb', 'bank')),
+  name TEXT NOT NULL,
+  payment TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  bank TEXT NOT NULL DEFAULT '',
+  image TEXT NOT NULL DEFAULT '',
+  updated_at INTEGER NOT NULL,
+  PRIMARY KEY (uid, kind)
+);
+
+-- The amount leaves brokerage_price when asked (ledger row hold_ledger_id) and
+-- is held here while pending; refusal gives it back, payment sends it out.
+CREATE TABLE withdrawals (
+  id INTEGER PRIMARY KEY,
+  uid INTEGER NOT NULL REFERENCES users(uid),
+  amount INTEGER NOT NULL CHECK (amount > 0),
+  fee INTEGER NOT NULL CHECK (fee >= 0 AND fee < amount),
+  method TEXT NOT NULL CHECK (method IN ('alipay', 'bank')),
+  name TEXT NOT NULL,
+  account TEXT NOT NULL,
+  bank TEXT NOT NULL DEFAULT '',
+  state TEXT NOT NULL CHECK (state IN ('pending', 'paid', 'refused')),
+  hold_ledger_id INTEGER NOT NULL UNIQUE REFERENCES ledger(id),
+  created_at INTEGER NOT NULL,
+  decided_at INTEGER
+);
+CREATE INDEX withdrawals_user ON withdrawals(uid, created_at, id);
+CREATE INDEX withdrawals_state ON withdrawals(state, id);
+
+-- request_id is the client's key for one intended transfer: retries find it.
+CREATE TABLE transfers (
+  id INTEGER PRIMARY KEY,
+  from_uid INTEGER NOT NULL REFERENCES users(uid),
+  to_uid INTEGER NOT NULL REFERENCES users(uid),
+  amount INTEGER NOT NULL CHECK (amount > 0),
+  request_id TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  UNIQUE (from_uid, request_id)
+);
+
+CREATE TABLE recharges (
+  id INTEGER PRIMARY KEY,
+  order_no TEXT NOT NULL UNIQUE,
+  uid INTEGER NOT NULL REFERENCES users(uid),
+  amount INTEGER NOT NULL CHECK (amount > 0),
+  channel TEXT NOT NULL CHECK (channel IN ('alipay', 'weixin')),
+  state TEXT NOT NULL CHECK (state IN ('pending', 'paid')),
+  return_url TEXT NOT NULL,
+  trade_no TEXT UNIQUE,
+  created_at INTEGER NOT NULL,
+  paid_at INTEGER
+);
+CREATE INDEX recharges_user ON recharges(uid, id);
+
+-- Only what the verdict needs: the card number is kept masked.
+CREATE TABLE real_names (
+  uid INTEGER PRIMARY KEY REFERENCES users(uid),
+  real_name TEXT NOT NULL,
+  id_card_masked TEXT NOT NULL,
+  photo TEXT NOT NULL,
+  approved_at INTEGER NOT NULL
+);
 `,
   },
 ]

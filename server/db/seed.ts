@@ -6,6 +6,7 @@ import { settle } from '../domain/auction/settle'
 import { applyMoves } from '../domain/money/wallet'
 import type { Settings } from '../settings'
 import { UserKind } from './codes'
+import { seedFinance } from './seedFinance'
 import type { Db } from './open'
 
 export const PLATFORM_UID = 10000
@@ -154,6 +155,7 @@ export async function seed(db: Db, settings: Settings, now: number): Promise<voi
     const entry = step(now - 2 * MIN)
     demos.forEach((uid) => advance(db, uid, runningWithOrders.id, entry))
     buy(now - 30, runningWithOrders)
+    seedFinance(db, settings, { uid: DEMO_UID, phone: settings.demo.phone }, { uid: DEMO2_UID, phone: settings.demo2.phone }, m)
     settle(db, now)
   }).immediate()
 }

@@ -5,6 +5,7 @@ import { clearAll } from '../db/open'
 import { seed } from '../db/seed'
 import { Refusal } from '../domain/refusal'
 import { latestCode } from '../domain/account/sms'
+import { decideWithdrawal } from '../domain/money/withdrawal'
 import type { Deps } from '../deps'
 import { ok } from '../http/envelope'
 import { readBody, readQuery, text } from '../http/input'
@@ -33,6 +34,11 @@ export function testingRoutes({ db, clock, settings }: Deps) {
       else if (change.offset_seconds !== undefined) clock.setOffset(change.offset_seconds)
       else throw new Refusal(400, '缺少参数：offset_seconds 或 now')
       return ok(c, { now: clock.now(), offset_seconds: clock.offset() })
+    })
+    // What the operator's command does, for the browser roads.
+    .post('/withdrawal', async (c) => {
+      const { id, decision } = await readBody(c, z.object({ id: z.coerce.number().int().positive(), decision: z.enum(['pay', 'refuse']) }))
+      return ok(c, { state: decideWithdrawal(db, id, decision, clock.now()).state })
     })
     .get('/sms', (c) => {
       const { phone } = readQuery(c, z.object({ phone: text }))

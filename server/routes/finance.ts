@@ -1,0 +1,67 @@
+import { Hono } from 'hono'
+import { z } from 'zod'
+import { payoutAccount, payoutAccounts, savePayoutAccount } from '../domain/account/payoutAccounts'
+import { balances, commissionPage, ledgerSummary } from '../domain/money/ledgers'
+import { createRecharge, rechargeStatus } from '../domain/money/recharge'
+import { requestWithdrawal, withdrawalRecords, withdrawalTerms } from '../domain/money/withdrawal'
+import { Refusal } from '../domain/refusal'
+import type { Deps } from '../deps'
+import { auth } from '../http/auth'
+import { ok } from '../http/envelope'
+import { paging, readBody, readQuery, text } from '../http/input'
+import { looseText } from '../http/looseText'
+
+const page = z.object(paging)
+const commissionQuery = z.object({ ...paging, shape: z.enum(['groups']).optional() })
+const withdrawal = z.object({ extract_type: z.enum(['alipay', 'bank'], { error: '请选择提现方式' }), money: looseText, money_type: z.coerce.number().pipe(z.literal(1)).optional() })
+const payoutType = z.coerce.number().pipe(z.union([z.literal(1), z.literal(2), z.literal(3)]))
+const payoutFields = { name: looseText, payment: looseText, phone: looseText, bank: looseText, image: looseText }
+const payout = z.object({ type: payoutType, ...payoutFields })
+const recharge = z.object({ money: looseText, type: z.enum(['alipay', 'weixin'], { error: '请选择充值方式' }), return_url: looseText })
+const rechargeQuery = z.object({ order_id: text })
+
+/** The client's finance group (src/api/finance.ts): balances, ledgers, payout accounts, withdrawals, recharges. */
+export function financeRoutes(deps: Deps) {
+  const { db, clock, settings } = deps
+  const { signedIn } = auth(deps)
+  return new Hono()
+    .get('/spread/commission/:type', signedIn, (c) => {
+      const type = c.req.param('type')
+      if (!/^\d{1,2}$/.test(type)) throw new Refusal(404, '账本类型不存在')
+      const q = readQuery(c, commissionQuery)
+      return ok(c, commissionPage(db, c.get('uid'), Number(type), q, q.shape === 'groups'))
+    })
+    .get('/user/balance', signedIn, (c) => ok(c, balances(db, c.get('uid'))))
+    .get('/sp_final_list/list', signedIn, (c) => ok(c, ledgerSummary(db, c.get('uid'), 'sp_final')))
+    .get('/top_ticket_list/list', signedIn, (c) => ok(c, ledgerSummary(db, c.get('uid'), 'top_ticket')))
+    .get('/aid_val_list/list', signedIn, (c) => ok(c, ledgerSummary(db, c.get('uid'), 'aid_val')))
+
+    .get('/extract/bank', signedIn, (c) => ok(c, withdrawalTerms(db, c.get('uid'), settings)))
+    .post('/extract/cash', signedIn, async (c) => {
+      const b = await readBody(c, withdrawal)
+      return ok(c, { id: requestWithdrawal(db, c.get('uid'), b.extract_type, b.money, settings, clock.now()) })
+    })
+    .get('/extract/list', signedIn, (c) => ok(c, withdrawalRecords(db, c.get('uid'), readQuery(c, page))))
+
+    .get('/auction/pay_list', signedIn, (c) => ok(c, payoutAccounts(db, c.get('uid'))))
+    .post('/auction/pay', signedIn, async (c) => {
+      savePayoutAccount(db, c.get('uid'), await readBody(c, payout), clock.now())
+      return ok(c)
+    })
+    .get('/ali/info', signedIn, (c) => ok(c, payoutAccount(db, c.get('uid'), 'zfb')))
+    .get('/bank/info', signedIn, (c) => ok(c, payoutAccount(db, c.get('uid'), 'bank')))
+    .post('/ali/edit', signedIn, async (c) => {
+      savePayoutAccount(db, c.get('uid'), { ...(await readBody(c, z.object(payoutFields))), type: 2 }, clock.now())
+      return ok(c)
+    })
+    .post('/bank/edit', signedIn, async (c) => {
+      savePayoutAccount(db, c.get('uid'), { ...(await readBody(c, z.object(payoutFields))), type: 3 }, clock.now())
+      return ok(c)
+    })
+
+    .post('/recharge/create', signedIn, async (c) => {
+      const b = await readBody(c, recharge)
+      return ok(c, createRecharge(db, c.get('uid'), b.money, b.type, b.return_url, clock.now()))
+    })
+    .get('/recharge/status', signedIn, (c) => ok(c, rechargeStatus(db, c.get('uid'), readQuery(c, rechargeQuery).order_id)))
+}
