@@ -1,6 +1,6 @@
 // How the money screens read ledger answers. The server sends loose records;
 // these turn them into what a line shows, whatever shape arrived.
-import type { Amount } from '@/api/types'
+import type { Amount } from './money'
 
 export interface LedgerEntry {
   title?: string

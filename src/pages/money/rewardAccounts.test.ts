@@ -5,6 +5,7 @@ import { nav } from '@/navigation/navigator'
 import type { Route } from '@/navigation/routes'
 import { useUserStore } from '@/store/user'
 import { fakeApi, ok, refuse } from '../../../tests/fakeApi'
+import type { Envelope } from '@/api/request'
 import { flushPromises, mountScreen, recordFeedback } from '../../../tests/screen'
 import Brenvo from './brenvo.vue'
 import Jifen from './jifen.vue'
@@ -26,7 +27,7 @@ const SCREENS: { name: string; route: Route; screen: Component; heading: string;
   },
 ]
 
-async function open(def: (typeof SCREENS)[number], list: Parameters<typeof fakeApi>[0][string] = answer([]), user: Record<string, unknown> = { brokerage_price: '88.80' }) {
+async function open(def: (typeof SCREENS)[number], list: Partial<Envelope> | ((data: Record<string, unknown>) => Partial<Envelope>) = answer([]), user: Record<string, unknown> = { brokerage_price: '88.80' }) {
   const api = fakeApi({ 'GET /api/spread/commission/3': list, 'GET /api/spread/commission/4': list })
   recordFeedback()
   nav.open(def.route)

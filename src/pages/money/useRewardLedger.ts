@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { spreadCommission } from '@/api/finance'
-import type { Amount } from '@/api/types'
+import type { Amount } from '@/utils/money'
 import { usePaginator } from '@/composables/usePaginator'
 import { onReachBottom, onShow } from '@/navigation/page'
 import { withTotals, type LedgerEntry } from '@/utils/ledger'
