@@ -19,6 +19,7 @@ const GROUPS = { auction, hall, finance, user, order, product, profile, login }
 // Served once the screens that use them are built.
 const LATER = new Set([
   'GET /api/auction/product',
+  'GET /api/extract/list', 'POST /api/recharge/create', 'GET /api/recharge/status',
   'GET /api/auction/auction_gu', 'GET /api/auction_list', 'POST /api/auction/subscribe', 'GET /api/auction/advance', 'GET /api/auction/auction_product',
   'GET /api/spread/commission/1', 'GET /api/user/balance', 'GET /api/extract/bank', 'POST /api/extract/cash', 'POST /api/auction/pay',
   'GET /api/auction/pay_list', 'GET /api/ali/info', 'GET /api/bank/info', 'POST /api/ali/edit', 'POST /api/bank/edit',

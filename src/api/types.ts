@@ -105,5 +105,112 @@ export interface Paging {
   limit: number
 }
 
+/** One movement of a balance. `pm` 0 is an expense; `status` 0: a withdrawal not paid out yet. */
+export interface LedgerEntry {
+  id?: number
+  title: string
+  add_time: string
+  pm: number | string
+  number: Amount
+  status?: number
+}
+
+/** A page of a ledger: the screens read the first group's `list`. */
+export interface LedgerGroup {
+  list: LedgerEntry[]
+}
+
+/** The reward ledger (types 3 and 4) with its totals. */
+export interface RewardLedger {
+  income: Amount
+  expend: Amount
+  list: LedgerGroup[]
+}
+
+/** A whole point ledger at once: totals and both tabs; captions in `mark`. */
+export interface LedgerSummary {
+  sr: Amount
+  zc: Amount
+  zj: (Omit<LedgerEntry, 'title'> & { mark: string })[]
+  kc: (Omit<LedgerEntry, 'title'> & { mark: string })[]
+}
+
+export interface Balances {
+  now_money: Amount
+  sp_final: Amount
+  top_ticket: Amount
+  aid_val: Amount
+  brokerage_price: Amount
+  commissionCount: Amount
+}
+
+export interface WithdrawalTerms {
+  brokerage_price: Amount
+  commissionCount: Amount
+  minPrice: Amount
+  fee_percent: string
+}
+
+export interface PayoutAccount {
+  name: string
+  payment: string
+  phone: string
+  bank?: string
+  image?: string
+}
+
+/** A kind not set up comes as "". */
+export interface PayoutAccounts {
+  bank: PayoutAccount | ''
+  zfb: PayoutAccount | ''
+  wx: PayoutAccount | ''
+}
+
+/** `type` 1 WeChat (with `image`), 2 Alipay, 3 bank card (with `bank`). */
+export type PayoutAccountInput =
+  | { type: 1; name: string; payment: string; image: string; phone: string }
+  | { type: 2; name: string; payment: string; phone: string }
+  | { type: 3; name: string; bank: string; payment: string; phone: string }
+
+export interface WithdrawalRequest {
+  extract_type: 'alipay' | 'bank'
+  money: string
+  money_type: 1
+  name?: string
+  alipay_code?: string
+  bankname?: string
+  cardnum?: string
+}
+
+/** `status` 0 pending, 1 paid out, -1 refused (given back). */
+export interface WithdrawalRecord {
+  id: number
+  extract_type: 'alipay' | 'bank'
+  money: Amount
+  fee: Amount
+  receive: Amount
+  name: string
+  account: string
+  bank: string
+  status: 0 | 1 | -1
+  status_text: string
+  add_time: string
+  decided_time: string
+}
+
+export interface RechargeOrder {
+  order_id: string
+  money: Amount
+  /** path of the provider's cashier page, to open after the base address */
+  cashier_url: string
+}
+
+export interface RechargeStatus {
+  order_id: string
+  money: Amount
+  channel: 'alipay' | 'weixin'
+  paid: 0 | 1
+}
+
 /** Records of screens still to come: typed when their screens are built. */
 export type Loose = Record<string, unknown>
