@@ -19,7 +19,6 @@ const GROUPS = { auction, hall, finance, user, order, product, profile, login }
 // Served once the screens that use them are built.
 const LATER = new Set([
   'GET /api/auction/product',
-  'GET /api/extract/list', 'POST /api/recharge/create', 'GET /api/recharge/status',
   'GET /api/auction/auction_gu', 'GET /api/auction_list', 'POST /api/auction/subscribe', 'GET /api/auction/advance', 'GET /api/auction/auction_product',
     'GET /api/cart', 'POST /api/cart/quantity', 'POST /api/cart/delete', 'POST /api/spread/people', 'GET /api/spread/poster',
   'POST /api/shop_order/receive', 'POST /api/shop_order/cancel', 'POST /api/shop_order/confirm', 'POST /api/shop_order/price',

@@ -1,9 +1,9 @@
 // The three kinds of payout account: their fields on screen, the order their
 // fields are tested in (not always the order they stand in), and what is sent.
 import type { FormCheck } from '@/composables/formChecks'
-import type { PayList, PayoutAccount } from '@/api/types'
+import type { PayoutAccount, PayoutAccountInput, PayoutAccounts } from '@/api/types'
 
-export type KindKey = keyof PayList
+export type KindKey = keyof PayoutAccounts
 export type PayoutForm = Record<string, string>
 
 export interface KindDef {
@@ -17,7 +17,7 @@ export interface KindDef {
   required: readonly (readonly [field: string, message: string])[]
   fromRecord(record: PayoutAccount): PayoutForm
   /** The save request's fields, in the order they are sent. */
-  toRequest(form: PayoutForm): Record<string, string | number>
+  toRequest(form: PayoutForm): PayoutAccountInput
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
@@ -90,13 +90,13 @@ export function payoutChecks(kind: KindDef, form: PayoutForm): FormCheck[] {
 }
 
 /** A kind not set up comes back as "" (or not at all). */
-export function accountOf(list: Partial<PayList> | null | undefined, key: KindKey): PayoutAccount | null {
+export function accountOf(list: Partial<PayoutAccounts> | null | undefined, key: KindKey): PayoutAccount | null {
   const entry = list?.[key]
   return entry && typeof entry === 'object' ? entry : null
 }
 
 /** The overview's status: the holder's name, or "未添加". */
-export function statusText(list: Partial<PayList> | null | undefined, key: KindKey): string {
+export function statusText(list: Partial<PayoutAccounts> | null | undefined, key: KindKey): string {
   const name = accountOf(list, key)?.name
   return typeof name === 'string' && name !== '' ? name : '未添加'
 }

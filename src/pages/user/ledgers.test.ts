@@ -7,7 +7,7 @@ import { setStorage } from '@/platform/storage'
 import { useUserStore } from '@/store/user'
 import { fakeApi, ok, refuse } from '../../../tests/fakeApi'
 import { flushPromises, mountScreen, recordFeedback } from '../../../tests/screen'
-import { balanceFigure, entrySign, firstGroup, isPending } from './ledgerRows'
+import { balanceFigure } from './ledgerRows'
 import Mygwjf from './mygwjf.vue'
 import Myggz from './myggz.vue'
 import Mythq from './mythq.vue'
@@ -35,10 +35,10 @@ async function openLedger(component: Component, route: Route, routes: Routes, us
   const ui = {
     tabs: () => w.findAll('.tab'),
     pane: () => w.findAll('.pane').find((p) => p.isVisible())!,
-    lines: () => ui.pane().findAll('.entry').map((e) => e.findAll('span').map((s) => s.text()).join(' ')),
+    lines: () => ui.pane().findAll('.ledger-line').map((e) => e.findAll('p').map((s) => s.text()).join(' ')),
     footer: () => ui.pane().find('.load-more'),
     figures: () => w.findAll('.info-figure').map((f) => f.text()),
-    balance: () => w.find('.figure').text(),
+    balance: () => w.find('[data-test="balance"]').text(),
     async tapTab(i: number) {
       await ui.tabs()[i].trigger('click')
       await flushPromises()
@@ -51,7 +51,7 @@ async function openLedger(component: Component, route: Route, routes: Routes, us
   return { api, feedback, screen, w, ui }
 }
 
-describe('ledger lines', () => {
+describe('balance figure', () => {
   it.each([
     [undefined, '0'],
     [null, '0'],
@@ -62,30 +62,6 @@ describe('ledger lines', () => {
     [12.5, '12.5'],
     ['1,024.00', '1,024.00'],
   ])('balance %j shows %j', (value, shown) => expect(balanceFigure(value as never)).toBe(shown))
-
-  it.each([
-    [0, '-'],
-    ['0', '-'],
-    [1, '+'],
-    ['1', '+'],
-    [2, '+'],
-    [undefined, '+'],
-  ])('pm %j is "%s"', (pm, sign) => expect(entrySign(pm)).toBe(sign))
-
-  it.each([
-    [0, true],
-    ['0', true],
-    [1, false],
-    [undefined, false],
-  ])('status %j pending: %s', (status, pending) => expect(isPending(status)).toBe(pending))
-
-  it.each([
-    [[], []],
-    [null, []],
-    [{ list: [entry(1)] }, []],
-    [[{ list: [entry(1)] }, { list: [entry(2)] }], [entry(1)]],
-    [[{}], []],
-  ])('first group of %j', (data, rows) => expect(firstGroup(data)).toEqual(rows))
 })
 
 const SUMMARY_SCREENS = [
@@ -161,7 +137,7 @@ describe('consumption points ledger', () => {
     const { api, ui, w } = await openLedger(Myxfjf, 'pages/user/myxfjf', { [PATH(2)]: pages({ 1: entries(10), 2: entries(3, 11) }) }, { now_money: '520.00' })
     expect(ui.tabs().map((t) => t.text())).toEqual(['收入', '支出'])
     expect(ui.balance()).toBe('520.00')
-    expect(w.find('.caption').text()).toBe('消费积分')
+    expect(w.find('.balance-caption').text()).toBe('消费积分')
     expect(ui.lines()[0]).toBe('标题1 2024-05-02 10:00 +1.00')
     expect(ui.footer().text()).toBe('上拉加载更多')
     await ui.scrollToEnd()

@@ -1,8 +1,9 @@
 import { ref } from 'vue'
 import type { Envelope } from '@/api/request'
-import type { LedgerEntry, LedgerSummary } from '@/api/types'
+import type { LedgerSummary } from '@/api/types'
 import { usePaginator } from '@/composables/usePaginator'
 import { onShow } from '@/navigation/page'
+import type { LedgerEntry } from '@/utils/ledger'
 import { LEDGER_TABS, summaryRows } from './ledgerRows'
 
 /**

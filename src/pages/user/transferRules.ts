@@ -14,8 +14,3 @@ export function transferChecks(f: TransferForm): FormCheck[] {
     [() => f.card !== String(f.ownPhone ?? ''), '不要输入自己的用户账号'],
   ]
 }
-
-/** One key per transfer attempt, so the server carries out a retried request once. */
-export function newTransferKey(): string {
-  return globalThis.crypto?.randomUUID?.() ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 12)}`
-}

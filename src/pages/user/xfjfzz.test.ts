@@ -74,7 +74,7 @@ describe('transfer checks', () => {
     await ui.apply()
     expect(ui.dialog().exists()).toBe(true)
     await ui.confirm('123456')
-    expect(api.callsTo(TRANSFER).map((c) => ({ ...c.data, key: typeof c.data.key }))).toEqual([{ phone: '', money: '5', pas: '123456', key: 'string' }])
+    expect(api.callsTo(TRANSFER).map((c) => ({ ...c.data, request_id: typeof c.data.request_id }))).toEqual([{ phone: '', money: '5', pas: '123456', request_id: 'string' }])
   })
 })
 
@@ -116,7 +116,7 @@ describe('transferring', () => {
     await ui.fill('13900000002', '1')
     await ui.apply()
     await ui.confirm('123456')
-    const keys = api.callsTo(TRANSFER).map((c) => c.data.key)
+    const keys = api.callsTo(TRANSFER).map((c) => c.data.request_id)
     expect(new Set(keys).size).toBe(2)
   })
 
