@@ -67,6 +67,7 @@ describe('changing the login password', () => {
     expect(getStorage(STORAGE.token)).toBe('')
     expect(getStorage(STORAGE.present)).toBe('/pages/user/user')
     expect(nav.top()?.route).toBe('pages/public/login')
+    expect(nav.depth()).toBe(1)
   })
 
   it('a refused change keeps the login and the fields', async () => {
