@@ -5,3 +5,6 @@ export const API_BASE: string = (import.meta.env.VITE_API_BASE as string | undef
 
 /** The customer service WeChat identifier shown on the My tab. */
 export const SERVICE_WECHAT: string = (import.meta.env.VITE_SERVICE_WECHAT as string | undefined) ?? 'tavemo_kefu'
+/** The real-name screen's header picture and photo placeholder (remote in a deployment). */
+export const APPROVE_BACKGROUND: string = (import.meta.env.VITE_APPROVE_BACKGROUND as string | undefined) ?? '/static/img/approve-bg.png'
+export const FACE_PLACEHOLDER: string = (import.meta.env.VITE_FACE_PLACEHOLDER as string | undefined) ?? '/static/img/face-placeholder.png'
