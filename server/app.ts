@@ -2,12 +2,11 @@ import { existsSync } from 'node:fs'
 import { Hono } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { compress } from 'hono/compress'
-import type { Clock } from './clock'
-import type { Db } from './db/open'
 import type { Deps } from './deps'
+import { settleDue } from './domain/due'
 import { Refusal } from './domain/refusal'
-import { settle } from './domain/auction/settle'
 import { refuse } from './http/envelope'
+import { securityHeaders } from './http/headers'
 import { staticSite } from './http/static'
 import { auctionRoutes } from './routes/auction'
 import { loginRoutes } from './routes/login'
@@ -15,23 +14,21 @@ import { orderRoutes } from './routes/order'
 import { profileRoutes } from './routes/profile'
 import { testingRoutes } from './routes/testing'
 import { userRoutes } from './routes/user'
-import type { Settings } from './settings'
 
 export interface AppOptions {
-  db: Db
-  clock: Clock
-  settings: Settings
+  /** Mounts the test endpoints (they still want the secret header and a loopback caller). */
   testMode: boolean
 }
 
-export function createApp({ db, clock, settings, testMode }: AppOptions): Hono {
-  const deps: Deps = { db, clock, settings }
+export function createApp(deps: Deps, { testMode }: AppOptions): Hono {
+  const { db, clock, settings, audit } = deps
   const app = new Hono()
 
+  app.use(securityHeaders(settings.staticDir))
   app.use(compress())
   app.use('/api/*', bodyLimit({ maxSize: 64 * 1024, onError: (c) => refuse(c, 400, '请求内容过大') }))
   app.use('/api/*', async (_c, next) => {
-    settle(db, clock.now())
+    settleDue(db, () => clock.now())
     await next()
   })
 
@@ -44,7 +41,7 @@ export function createApp({ db, clock, settings, testMode }: AppOptions): Hono {
 
   app.onError((err, c) => {
     if (err instanceof Refusal) return refuse(c, err.status, err.message)
-    console.error(`[tavemo] ${c.req.method} ${c.req.path} failed:`, err)
+    audit.error({ err, method: c.req.method, path: c.req.path }, 'request failed')
     return refuse(c, 500, '服务器繁忙，请稍后再试')
   })
   return app

@@ -4,10 +4,10 @@ import { buyerRecords, sellerRecords } from '../domain/auction/records'
 import type { Deps } from '../deps'
 import { auth } from '../http/auth'
 import { ok } from '../http/envelope'
-import { paging, readQuery } from '../http/input'
+import { paging, readQuery, whole } from '../http/input'
 
-const buyerTab = z.object({ type: z.coerce.number().pipe(z.union([z.literal(0), z.literal(1), z.literal(2), z.literal(3)])), ...paging })
-const sellerTab = z.object({ type: z.coerce.number().pipe(z.union([z.literal(1), z.literal(2), z.literal(3)])), ...paging })
+const buyerTab = z.object({ type: whole.pipe(z.union([z.literal(0), z.literal(1), z.literal(2), z.literal(3)])), ...paging })
+const sellerTab = z.object({ type: whole.pipe(z.union([z.literal(1), z.literal(2), z.literal(3)])), ...paging })
 
 /** The client's order group (src/api/order.ts): auction orders now, shop orders later. */
 export function orderRoutes(deps: Deps) {

@@ -2,7 +2,7 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { startServer } from '../main'
 import { T0, world } from './world'
 
@@ -16,15 +16,13 @@ describe('envelope', () => {
     expect(await w.call(method, path)).toEqual({ http: 404, status: 404, msg: '接口不存在', data: null })
   })
 
-  it('hides internal failures behind a 500 envelope', async () => {
+  it('hides internal failures behind a 500 envelope and logs them', async () => {
     const w = await world()
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
     w.db.close()
-    const res = await w.app.request('/api/home')
+    const res = await w.app.request('/api/auction')
     expect(res.status).toBe(500)
     expect(await res.json()).toEqual({ status: 500, msg: '服务器繁忙，请稍后再试', data: null })
-    expect(logged).toHaveBeenCalled()
-    logged.mockRestore()
+    expect(w.auditLines().find((l) => l.msg === 'request failed')).toMatchObject({ level: 50, path: '/api/auction' })
   })
 
   it('refuses a body that is not JSON', async () => {
@@ -66,7 +64,7 @@ describe('test endpoints', () => {
 
   it('answer loopback callers only', async () => {
     const w = await world({ testMode: true })
-    const from = (remoteAddress: string) => w.call('POST', '/__test/clock', { offset_seconds: 1 }, undefined, { incoming: { socket: { remoteAddress } } })
+    const from = (remoteAddress: string) => w.call('POST', '/__test/clock', { offset_seconds: 1 }, undefined, { from: remoteAddress })
     expect((await from('127.0.0.1')).status).toBe(200)
     expect((await from('::1')).status).toBe(200)
     expect(await from('192.168.1.20')).toMatchObject({ http: 403, msg: '仅限本机访问' })

@@ -2,7 +2,7 @@ import { ListingState, UserKind } from '../../db/codes'
 import type { Db } from '../../db/open'
 import type { EventRow } from '../../db/rows'
 import { ENTRY_DELAY } from './events'
-import { nextNumber } from './numbers'
+import { newNumber } from './numbers'
 import { auctionSql } from './statements'
 
 export interface StockItem {
@@ -36,7 +36,7 @@ export function createEvent(db: Db, plan: EventPlan): { id: number; bandIds: num
         if (item.price < b.low || item.price > b.high) throw new Error(`stock price ${item.price} outside band ${b.name}`)
         const lotId = Number(sql.addLot.run({ name: item.name, image: item.image, base_price: item.price, created_at: opensAt }).lastInsertRowid)
         sql.addListing.run({
-          listing_no: nextNumber(db, 'GS', opensAt),
+          listing_no: newNumber(db, 'GS', opensAt),
           lot_id: lotId,
           seller_uid: seller,
           price: item.price,

@@ -1,6 +1,9 @@
 import type { Db } from '../../db/open'
 import type { EventRow } from '../../db/rows'
 import { clockTime, money } from '../../format'
+import type { Deps } from '../../deps'
+import { audited } from '../audited'
+import { noteDue } from '../due'
 import { applyMoves } from '../money/wallet'
 import { Refusal } from '../refusal'
 import { auctionSql } from './statements'
@@ -78,7 +81,8 @@ export function subscribe(db: Db, uid: number, eventId: number, now: number): vo
       ],
       now,
     )
-    sql.addReservation.run({ uid, event: eventId, advert: ev.advert, now })
+    sql.addReservation.run({ uid, event: eventId, advert: ev.advert, now, release: ev.e_time })
+    noteDue(db, ev.e_time)
   }).immediate()
 }
 
@@ -98,4 +102,14 @@ export function bandsOf(db: Db, eventId: number) {
   return auctionSql(db)
     .bandsOf.all({ event: eventId })
     .map((b) => ({ id: b.id, name: b.name, low: money(b.low), high: money(b.high) }))
+}
+
+/** subscribe for the home screen, in the next group commit. */
+export function reserve({ db, clock, writes, audit }: Deps, uid: number, eventId: number): Promise<void> {
+  return audited(audit, 'subscribe', { uid, event: eventId }, () => writes.run(() => subscribe(db, uid, eventId, clock.now())))
+}
+
+/** advance for the home screen, in the next group commit. */
+export function enter({ db, clock, writes }: Deps, uid: number, eventId: number): Promise<void> {
+  return writes.run(() => advance(db, uid, eventId, clock.now()))
 }
