@@ -51,9 +51,9 @@ export const accountSql = statements((db) => ({
 
   // Housekeeping, a batch at a time, oldest first.
   sweepLoginFailures: db.prepare<{ before: number; n: number }>(
-    'DELETE FROM login_failures WHERE (account, address) IN (SELECT account, address FROM login_failures WHERE last_at < @before ORDER BY last_at LIMIT @n)',
+    'DELETE FROM login_failures WHERE (account, address) IN (SELECT account, address FROM login_failures WHERE last_at <= @before ORDER BY last_at LIMIT @n)',
   ),
-  sweepPayFailures: db.prepare<{ before: number; n: number }>('DELETE FROM pay_failures WHERE uid IN (SELECT uid FROM pay_failures WHERE since < @before ORDER BY since LIMIT @n)'),
+  sweepPayFailures: db.prepare<{ before: number; n: number }>('DELETE FROM pay_failures WHERE uid IN (SELECT uid FROM pay_failures WHERE since <= @before ORDER BY since LIMIT @n)'),
   sweepCodes: db.prepare<{ before: number; n: number }>('DELETE FROM sms_outbox WHERE id IN (SELECT id FROM sms_outbox WHERE created_at < @before ORDER BY created_at LIMIT @n)'),
   sweepTokens: db.prepare<{ before: number; n: number }>('DELETE FROM tokens WHERE hash IN (SELECT hash FROM tokens WHERE expires_at < @before ORDER BY expires_at LIMIT @n)'),
 }))
