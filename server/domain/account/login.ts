@@ -43,14 +43,8 @@ export async function login(deps: Deps, account: string, password: string, addre
       throw new Refusal(400, WRONG)
     }
     clearLoginMisses(db, account, address)
-    if (verdict.stale) {
-      // Stored again at today's cost, off the answer's path.
-      const checked = user.password!
-      passwords
-        .hash(password)
-        .then((hash) => sql.replacePassword.run({ uid: user.uid, hash, checked }))
-        .catch((err: unknown) => audit.error({ err, uid: user.uid }, 'password rehash failed'))
-    }
+    // An old-form or cheaper hash is stored again at today's cost, once.
+    if (verdict.stale) sql.replacePassword.run({ uid: user.uid, hash: await passwords.hash(password), checked: user.password! })
     audit.info({ ...who, uid: user.uid, outcome: 'ok' }, 'login')
     return issueToken(db, user.uid, now, settings.tokenTtlSeconds)
   })
