@@ -60,7 +60,7 @@ export function purchase(db: Db, uid: number, eventId: number, bandId: number, n
     if (lastExpiry != null && now < lastExpiry + rules.rebuyCooldownSeconds) {
       throw new Refusal(409, `订单超时未支付，请${Math.ceil((lastExpiry + rules.rebuyCooldownSeconds - now) / 60)}分钟后再抢`)
     }
-    const listing = sql.oldestFit.get({ uid, band: bandId, entry: ev.time + ENTRY_DELAY, low: band.low, high: band.high, open: ListingState.open })
+    const listing = oldestFit(db, uid, bandId, ev.time + ENTRY_DELAY, band)
     if (!listing) throw new Refusal(409, '该区间已抢完')
     const available = consumptionBalance(db, uid) - sql.committed.get({ uid, unpaid: OrderStatus.unpaid, now })!
     if (available < listing.price) throw new Refusal(400, '消费积分不足')
@@ -84,6 +84,17 @@ export function purchase(db: Db, uid: number, eventId: number, bandId: number, n
     noteDue(db, expiresAt)
     return lotRecord(db, orderId)
   }).immediate()
+}
+
+type Fit = { id: number; seller_uid: number; price: number; opened_at: number }
+
+/** The older of the band's first platform lot and the first consignment its range holds. */
+function oldestFit(db: Db, uid: number, bandId: number, entry: number, band: { low: number; high: number }): Fit | undefined {
+  const sql = auctionSql(db)
+  const stock = sql.oldestStock.get({ uid, band: bandId, open: ListingState.open })
+  const resale = sql.oldestConsignment.get({ uid, entry, low: band.low, high: band.high, open: ListingState.open })
+  if (!stock || !resale) return stock ?? resale
+  return resale.opened_at < stock.opened_at || (resale.opened_at === stock.opened_at && resale.id < stock.id) ? resale : stock
 }
 
 /** Looks an order up for its buyer: by display number (payment) or by id (resale). Someone else's reads as missing. */

@@ -23,15 +23,17 @@ export const auctionSql = statements((db) => ({
   addListing: db.prepare<Omit<ListingRow, 'id'>>(
     'INSERT INTO listings (listing_no, lot_id, seller_uid, price, cost, band_id, opened_at, state) VALUES (@listing_no, @lot_id, @seller_uid, @price, @cost, @band_id, @opened_at, @state)',
   ),
-  // The oldest open listing that fits the band: its platform stock, or a
-  // consignment listed before entry opened whose price the band holds.
-  oldestFit: db.prepare<
-    { uid: number; band: number; entry: number; low: number; high: number; open: string },
-    Pick<ListingRow, 'id' | 'seller_uid' | 'price'>
-  >(
-    `SELECT id, seller_uid, price FROM listings
-     WHERE state = @open AND seller_uid <> @uid
-       AND (band_id = @band OR (band_id IS NULL AND opened_at < @entry AND price BETWEEN @low AND @high))
+  // The oldest open listing that fits a band is the older of these two, each
+  // the first row of an index walk: the band's platform stock, and consignments
+  // listed before entry opened whose price the band holds.
+  oldestStock: db.prepare<{ uid: number; band: number; open: string }, Pick<ListingRow, 'id' | 'seller_uid' | 'price' | 'opened_at'>>(
+    `SELECT id, seller_uid, price, opened_at FROM listings
+     WHERE band_id = @band AND state = @open AND seller_uid <> @uid
+     ORDER BY opened_at, id LIMIT 1`,
+  ),
+  oldestConsignment: db.prepare<{ uid: number; entry: number; low: number; high: number; open: string }, Pick<ListingRow, 'id' | 'seller_uid' | 'price' | 'opened_at'>>(
+    `SELECT id, seller_uid, price, opened_at FROM listings
+     WHERE band_id IS NULL AND state = @open AND price BETWEEN @low AND @high AND opened_at < @entry AND seller_uid <> @uid
      ORDER BY opened_at, id LIMIT 1`,
   ),
   setListingState: db.prepare<{ id: number; state: string }>('UPDATE listings SET state = @state WHERE id = @id'),
@@ -56,11 +58,13 @@ export const auctionSql = statements((db) => ({
   orderNoTaken: db.prepare<{ no: string }, 1>('SELECT 1 FROM orders WHERE order_no = @no').pluck(),
   listingNoTaken: db.prepare<{ no: string }, 1>('SELECT 1 FROM listings WHERE listing_no = @no').pluck(),
   // Unpaid orders hold their price against the buyer's balance until paid or expired.
+  // Named indexes: without statistics the planner would rather walk every
+  // buyer's unpaid or expired orders by status.
   committed: db.prepare<{ uid: number; unpaid: number; now: number }, number>(
-    'SELECT COALESCE(SUM(price), 0) FROM orders WHERE buyer_uid = @uid AND status = @unpaid AND expires_at > @now',
+    'SELECT COALESCE(SUM(price), 0) FROM orders INDEXED BY orders_buyer WHERE buyer_uid = @uid AND status = @unpaid AND expires_at > @now',
   ).pluck(),
   lastExpiryIn: db.prepare<{ uid: number; event: number; expired: number }, number | null>(
-    'SELECT MAX(expires_at) FROM orders WHERE buyer_uid = @uid AND event_id = @event AND status = @expired',
+    'SELECT MAX(expires_at) FROM orders INDEXED BY orders_one_live_per_event WHERE buyer_uid = @uid AND event_id = @event AND status = @expired',
   ).pluck(),
 
   // Time-driven work, each found through an index and taken a batch at a time.
