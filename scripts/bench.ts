@@ -1,11 +1,13 @@
 // Prints the figures we watch: what the home tab loads before it is drawn, what
-// 100 ticking cards cost, and the sale event road's speed. Figures, not asserts.
+// 100 ticking cards cost, the sale event road's speed and the server's figures.
+// Figures, not asserts.
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import { launch, phone } from '../e2e/browser'
 import { startApp } from '../e2e/server'
-import { benchPurchases, benchTapToDialog } from './benchRoad'
+import { benchTapToDialog } from './benchRoad'
+import { benchServer } from './benchServer'
 
 const GOALS = { js: 70, css: 20, scriptMsPerSecond: 1 }
 
@@ -61,12 +63,13 @@ async function main() {
     await ctx2.close()
 
     // 3. The sale event road.
-    await benchPurchases()
     await benchTapToDialog(browser, app)
   } finally {
     await browser.close()
     await app.close()
   }
+  // 4. The server under a crowd, on its own.
+  await benchServer()
 }
 
 main().catch((e) => {

@@ -1,10 +1,10 @@
 import { existsSync } from 'node:fs'
 import { Hono } from 'hono'
-import { bodyLimit } from 'hono/body-limit'
 import { compress } from 'hono/compress'
 import type { Deps } from './deps'
 import { settleDue } from './domain/due'
 import { Refusal } from './domain/refusal'
+import { bodySize } from './http/bodySize'
 import { refuse } from './http/envelope'
 import { securityHeaders } from './http/headers'
 import { staticSite } from './http/static'
@@ -26,7 +26,7 @@ export function createApp(deps: Deps, { testMode }: AppOptions): Hono {
 
   app.use(securityHeaders(settings.staticDir))
   app.use(compress())
-  app.use('/api/*', bodyLimit({ maxSize: 64 * 1024, onError: (c) => refuse(c, 400, '请求内容过大') }))
+  app.use('/api/*', bodySize(64 * 1024))
   app.use('/api/*', async (_c, next) => {
     settleDue(db, () => clock.now())
     await next()

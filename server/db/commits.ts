@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3'
 import type { Db } from './open'
 
 interface Job {
@@ -15,11 +16,18 @@ interface Job {
  */
 export class GroupCommit {
   private batch: Job[] = []
+  private readonly mark: Statement
+  private readonly keep: Statement
+  private readonly undo: Statement
 
   constructor(
     private readonly db: Db,
     private readonly maxBatch = 256,
-  ) {}
+  ) {
+    this.mark = db.prepare('SAVEPOINT job')
+    this.keep = db.prepare('RELEASE job')
+    this.undo = db.prepare('ROLLBACK TO job')
+  }
 
   /** Runs `work` (synchronous, no await inside) in the next batch; settles once that batch is committed. */
   run<T>(work: () => T): Promise<T> {
@@ -37,11 +45,14 @@ export class GroupCommit {
       this.db
         .transaction(() => {
           for (const job of jobs) {
+            this.mark.run()
             try {
-              outcomes.push({ ok: true, value: this.db.transaction(job.work)() })
+              outcomes.push({ ok: true, value: job.work() })
             } catch (err) {
+              this.undo.run()
               outcomes.push({ ok: false, value: err })
             }
+            this.keep.run()
           }
         })
         .immediate()

@@ -1,9 +1,10 @@
+import { atomically } from '../db/atomic'
 import type { Db } from '../db/open'
 import { sweepAccounts } from './account/sweep'
 import { expireOrders, nextAuctionDue, releaseReservations } from './auction/expiry'
 
 /** Rows one batch handles of each kind: a few milliseconds of work at most. */
-export const DUE_BATCH = 500
+export const DUE_BATCH = 200
 const SWEEP_EVERY = 60
 
 interface State {
@@ -41,13 +42,13 @@ export function settleBatch(db: Db, now: number, batch = DUE_BATCH): boolean {
   const s = stateOf(db)
   if (now < s.next && now < s.sweepAt) return false
   const sweep = now >= s.sweepAt
-  db.transaction(() => {
+  atomically(db, () => {
     if (now >= s.next) {
       expireOrders(db, now, batch)
       releaseReservations(db, now, batch)
     }
     if (sweep && !sweepAccounts(db, now, batch)) s.sweepAt = now + SWEEP_EVERY
-  }).immediate()
+  })
   s.next = nextAuctionDue(db) ?? Infinity
   return now >= s.next || now >= s.sweepAt
 }

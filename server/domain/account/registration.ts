@@ -1,3 +1,4 @@
+import { atomically } from '../../db/atomic'
 import { maskPhone } from '../../audit'
 import { UserKind } from '../../db/codes'
 import type { Db } from '../../db/open'
@@ -46,12 +47,12 @@ export async function register(deps: Deps, r: Registration, address: string): Pr
   if (isRegistered(db, r.phone)) throw new Refusal(409, '该手机号已注册')
   const password = await passwords.hash(r.password)
   const now = clock.now()
-  const uid = db.transaction(() => {
+  const uid = atomically(db, () => {
     if (!consumeCode(db, codeId, now)) throw new Refusal(400, '验证码错误或已过期')
     if (isRegistered(db, r.phone)) throw new Refusal(409, '该手机号已注册')
     const info = sql.addMember.run({ phone: r.phone, nickname: `用户${r.phone.slice(-4)}`, password, pay: payHash(paySecret, r.payPassword), inviter: r.inviterUid, now })
     return Number(info.lastInsertRowid)
-  }).immediate()
+  })
   audit.info({ uid, phone: maskPhone(r.phone), ip: address }, 'register')
   return uid
 }

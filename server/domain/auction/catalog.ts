@@ -1,3 +1,4 @@
+import { atomically } from '../../db/atomic'
 import { ListingState, UserKind } from '../../db/codes'
 import type { Db } from '../../db/open'
 import type { EventRow } from '../../db/rows'
@@ -24,7 +25,7 @@ export type EventPlan = Omit<EventRow, 'id'> & { bands: BandPlan[] }
 /** Publishes an event with its bands; platform stock goes on sale when entry opens. */
 export function createEvent(db: Db, plan: EventPlan): { id: number; bandIds: number[] } {
   const sql = auctionSql(db)
-  return db.transaction(() => {
+  return atomically(db, () => {
     const seller = sql.platformUid.get({ platform: UserKind.platform })
     if (seller === undefined) throw new Error('no platform account')
     const opensAt = plan.time + ENTRY_DELAY
@@ -49,5 +50,5 @@ export function createEvent(db: Db, plan: EventPlan): { id: number; bandIds: num
       return bandId
     })
     return { id, bandIds }
-  }).immediate()
+  })
 }

@@ -1,3 +1,4 @@
+import { atomically } from '../../db/atomic'
 import type { Db } from '../../db/open'
 import type { EventRow } from '../../db/rows'
 import { clockTime, money } from '../../format'
@@ -65,7 +66,7 @@ export function listEvents(db: Db, uid: number | null, page: number, limit: numb
 
 export function subscribe(db: Db, uid: number, eventId: number, now: number): void {
   const sql = auctionSql(db)
-  db.transaction(() => {
+  atomically(db, () => {
     const ev = findEvent(db, eventId)
     if (now >= ev.time) throw new Refusal(409, '预约已结束')
     if (reservationOf(db, uid, eventId)) throw new Refusal(409, '您已预约该场次')
@@ -83,18 +84,18 @@ export function subscribe(db: Db, uid: number, eventId: number, now: number): vo
     )
     sql.addReservation.run({ uid, event: eventId, advert: ev.advert, now, release: ev.e_time })
     noteDue(db, ev.e_time)
-  }).immediate()
+  })
 }
 
 export function advance(db: Db, uid: number, eventId: number, now: number): void {
-  db.transaction(() => {
+  atomically(db, () => {
     const ev = findEvent(db, eventId)
     if (!reservationOf(db, uid, eventId)) throw new Refusal(403, '您未预约该场次')
     const phase = phaseOf(ev, now)
     if (phase === 'ended') throw new Refusal(409, '场次已结束')
     if (phase !== 'running') throw new Refusal(409, '场次尚未开始进场')
     auctionSql(db).admit.run({ uid, event: eventId, now })
-  }).immediate()
+  })
 }
 
 export function bandsOf(db: Db, eventId: number) {

@@ -1,3 +1,4 @@
+import { atomically } from '../../db/atomic'
 import { ListingState, OrderStatus } from '../../db/codes'
 import type { Db } from '../../db/open'
 import type { OrderRow } from '../../db/rows'
@@ -47,7 +48,7 @@ export type PurchaseRules = Pick<Settings, 'orderExpireSeconds' | 'rebuyCooldown
  */
 export function purchase(db: Db, uid: number, eventId: number, bandId: number, now: number, rules: PurchaseRules) {
   const sql = auctionSql(db)
-  return db.transaction(() => {
+  return atomically(db, () => {
     const ev = findEvent(db, eventId)
     const band = sql.bandOf.get({ id: bandId, event: eventId })
     if (!band) throw new Refusal(404, '该场次没有这个区间')
@@ -83,7 +84,7 @@ export function purchase(db: Db, uid: number, eventId: number, bandId: number, n
     )
     noteDue(db, expiresAt)
     return lotRecord(db, orderId)
-  }).immediate()
+  })
 }
 
 type Fit = { id: number; seller_uid: number; price: number; opened_at: number }
@@ -118,7 +119,7 @@ export function assertPayable(o: OrderRow, now: number): void {
  */
 export function pay(db: Db, uid: number, orderNo: string, now: number): 'paid' | 'already' {
   const sql = auctionSql(db)
-  return db.transaction(() => {
+  return atomically(db, () => {
     const o = ownOrder(db, uid, { orderNo })
     if (isPaid(o)) return 'already' as const
     assertPayable(o, now)
@@ -134,7 +135,7 @@ export function pay(db: Db, uid: number, orderNo: string, now: number): 'paid' |
     sql.markPaid.run({ id: o.id, now, paid: OrderStatus.paid })
     sql.setListingState.run({ id: o.listing_id, state: ListingState.sold })
     return 'paid' as const
-  }).immediate()
+  })
 }
 
 export function assertResellable(o: OrderRow): void {
@@ -147,7 +148,7 @@ export function assertResellable(o: OrderRow): void {
  */
 export function resell(db: Db, uid: number, orderId: number, now: number, markupBp: number): 'listed' | 'already' {
   const sql = auctionSql(db)
-  return db.transaction(() => {
+  return atomically(db, () => {
     const o = ownOrder(db, uid, { id: orderId })
     if (o.status === OrderStatus.resold) return 'already' as const
     assertResellable(o)
@@ -165,7 +166,7 @@ export function resell(db: Db, uid: number, orderId: number, now: number, markup
     )
     sql.markResold.run({ id: o.id, listing, now, resold: OrderStatus.resold })
     return 'listed' as const
-  }).immediate()
+  })
 }
 
 // The operations behind the routes. Cheap ownership and status checks answer
