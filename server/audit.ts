@@ -4,7 +4,8 @@ import type { Settings } from './settings'
 export type Audit = Logger
 
 // Lines carry who, what and the outcome; never a password, code or token. The
-// redaction is a second fence for a field someone might pass by mistake.
+// redaction is a second fence for a field someone might pass by mistake (top
+// level only: each nested pattern costs every line several microseconds).
 const SECRET_FIELDS = ['password', 'pas', 'old_pas', 'payment_pas', 'captcha', 'code', 'token', 'authorization', 'secret']
 
 /** Structured audit and error lines (JSON, one a line) on stdout unless told otherwise. */
@@ -14,7 +15,7 @@ export function createAudit(level: Settings['logLevel'], destination?: Destinati
       level,
       base: { service: 'tavemo' },
       timestamp: pino.stdTimeFunctions.isoTime,
-      redact: { paths: [...SECRET_FIELDS, ...SECRET_FIELDS.map((f) => `*.${f}`)], censor: '[redacted]' },
+      redact: { paths: SECRET_FIELDS, censor: '[redacted]' },
     },
     destination ?? pino.destination({ sync: false }),
   )

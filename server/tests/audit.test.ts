@@ -42,7 +42,7 @@ describe('audit trail', () => {
   it('blanks secret fields that someone passes by mistake', () => {
     const lines: string[] = []
     const audit = createAudit('info', { write: (l: string) => void lines.push(l) })
-    audit.info({ password: 'hunter22', body: { pas: '123456', token: 'abc' }, uid: 7 }, 'oops')
-    expect(JSON.parse(lines[0])).toMatchObject({ password: '[redacted]', body: { pas: '[redacted]', token: '[redacted]' }, uid: 7 })
+    audit.info({ password: 'hunter22', pas: '123456', token: 'abc', captcha: '000111', uid: 7 }, 'oops')
+    expect(JSON.parse(lines[0])).toMatchObject({ password: '[redacted]', pas: '[redacted]', token: '[redacted]', captcha: '[redacted]', uid: 7 })
   })
 })

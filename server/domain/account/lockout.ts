@@ -35,9 +35,11 @@ export function clearLoginMisses(db: Db, account: string, address: string): void
 export const PAY_TRIES = 5
 export const PAY_WINDOW = 15 * 60
 
-export function payLocked(db: Db, uid: number, now: number): boolean {
+/** 'locked', or whether there are misses to clear once the password matched. */
+export function payMisses(db: Db, uid: number, now: number): 'locked' | 'some' | 'none' {
   const row = accountSql(db).payFailures.get({ uid })
-  return row !== undefined && row.failures >= PAY_TRIES && now - row.since < PAY_WINDOW
+  if (!row) return 'none'
+  return row.failures >= PAY_TRIES && now - row.since < PAY_WINDOW ? 'locked' : 'some'
 }
 
 /** Counts a miss; true when it locks the payer. */
@@ -48,11 +50,6 @@ export function recordPayMiss(db: Db, uid: number, now: number): boolean {
   const failures = fresh ? 1 : row.failures + 1
   sql.putPayFailures.run({ uid, failures, since: fresh ? now : row.since })
   return failures === PAY_TRIES
-}
-
-/** True when there were misses to clear. */
-export function hadPayMisses(db: Db, uid: number): boolean {
-  return accountSql(db).payFailures.get({ uid }) !== undefined
 }
 
 export function clearPayMisses(db: Db, uid: number): void {

@@ -1,7 +1,7 @@
 import type { Db } from '../../db/open'
 import type { Deps } from '../../deps'
 import { Refusal } from '../refusal'
-import { clearPayMisses, hadPayMisses, payLocked, recordPayMiss } from './lockout'
+import { clearPayMisses, payMisses, recordPayMiss } from './lockout'
 import { isPayHash, payHash, payHashMatches } from './payHash'
 import { oneAtATime } from './serial'
 import { accountSql } from './statements'
@@ -23,7 +23,8 @@ export async function checkPayPassword(deps: Deps, uid: number, given: string, a
   const { db, clock, limits, passwords, paySecret, audit } = deps
   limits.take('pay', address, clock.now())
   return oneAtATime(`pay|${uid}`, async () => {
-    if (payLocked(db, uid, clock.now())) {
+    const misses = payMisses(db, uid, clock.now())
+    if (misses === 'locked') {
       audit.warn({ uid, ip: address, outcome: 'locked' }, 'pay_password')
       throw new Refusal(429, '支付密码错误次数过多，请15分钟后再试')
     }
@@ -35,11 +36,10 @@ export async function checkPayPassword(deps: Deps, uid: number, given: string, a
       if (recordPayMiss(db, uid, clock.now())) audit.warn({ kind: 'pay', uid, ip: address }, 'lockout')
       throw new Refusal(400, wrongMessage)
     }
-    const misses = hadPayMisses(db, uid)
     return {
       stored,
       settle(inside: Db) {
-        if (misses) clearPayMisses(inside, uid)
+        if (misses !== 'none') clearPayMisses(inside, uid)
         if (!current) accountSql(inside).replacePayPassword.run({ uid, hash: payHash(paySecret, given), checked: stored })
       },
     }
