@@ -92,11 +92,11 @@ describe('the sale event road, two users', () => {
     await payInDialog(buyer)
     await expectToast(buyer, '支付成功')
 
-    // The seller sees it sold, with the buyer.
+    // The seller sees it sold, with the buyer's phone masked.
     await tabTo(seller, '我的')
     await openOrders(seller, '我的卖单', '已完成')
-    const sold = pane(seller, 'seller-2').locator('.card', { hasText: lotName }).filter({ hasText: '13800000002' }).first()
+    const sold = pane(seller, 'seller-2').locator('.card', { hasText: lotName }).filter({ hasText: '138****0002' }).first()
     await sold.waitFor()
-    expect(await sold.locator('.buyer').innerText()).toContain('13800000002')
+    expect(await sold.locator('.buyer').innerText()).toContain('138****0002')
   })
 })

@@ -1,25 +1,30 @@
+import { randomBytes } from 'node:crypto'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll } from 'vitest'
 import type { Browser } from 'playwright-core'
+import { createAudit } from '../server/audit'
 import { startServer } from '../server/main'
+import { TEST_SECRET_HEADER } from '../server/routes/testing'
 import { launch } from './browser'
 
 /** The whole app on a free port with a fresh seeded world, in test mode. */
 export async function startApp() {
   const dir = mkdtempSync(join(tmpdir(), 'tavemo-e2e-'))
-  const server = await startServer({ port: 0, dbFile: join(dir, 'e2e.db'), testMode: true, staticDir: 'dist' })
+  const testSecret = randomBytes(16).toString('hex')
+  const server = await startServer({ port: 0, dbFile: join(dir, 'e2e.db'), testMode: true, testSecret, staticDir: 'dist', audit: createAudit('silent') })
+  const secret = { [TEST_SECRET_HEADER]: testSecret }
   return {
     ...server,
     async smsCode(phone: string): Promise<string> {
-      const res = await fetch(`${server.url}/api/__test/sms?phone=${phone}`)
+      const res = await fetch(`${server.url}/api/__test/sms?phone=${phone}`, { headers: secret })
       const body = (await res.json()) as { data: { code: string } }
       return body.data.code
     },
     /** Moves the server's clock; the browser keeps its own. */
     async setClock(now: number): Promise<void> {
-      await fetch(`${server.url}/api/__test/clock`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ now }) })
+      await fetch(`${server.url}/api/__test/clock`, { method: 'POST', headers: { ...secret, 'content-type': 'application/json' }, body: JSON.stringify({ now }) })
     },
     async event(name: string): Promise<{ id: number; time: number; e_time: number }> {
       const res = await fetch(`${server.url}/api/auction?page=1&limit=100`)

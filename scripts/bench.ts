@@ -1,11 +1,13 @@
-// Prints the figures we watch: what the home tab loads before it is drawn, what
-// 100 ticking cards cost, and the sale event road's speed. Figures, not asserts.
+// Prints the figures we watch: the home tab's first load and ticking cost beside
+// the bare page, the sale event road, the server under a crowd, the shop and
+// the money roads. Figures, not asserts.
 import { launch } from '../e2e/browser'
 import { startApp } from '../e2e/server'
-import { benchFirstLoad } from './benchFirstLoad'
 import { benchFinance } from './benchFinance'
+import { benchFirstLoad } from './benchFirstLoad'
+import { benchTapToDialog } from './benchRoad'
+import { benchServer } from './benchServer'
 import { benchShop } from './benchShop'
-import { benchPurchases, benchTapToDialog } from './benchRoad'
 
 async function main() {
   const app = await startApp()
@@ -13,20 +15,18 @@ async function main() {
   try {
     // 1. First load and ticking, beside the bare page.
     await benchFirstLoad(browser, app)
-
-    // 2. The sale event road.
-    await benchPurchases()
+    // 2. The sale event road in the browser.
     await benchTapToDialog(browser, app)
-
-    // 3. The shop road.
-    await benchShop()
-
-    // 4. The money road.
-    await benchFinance()
   } finally {
     await browser.close()
     await app.close()
   }
+  // 3. The server under a crowd, on its own.
+  await benchServer()
+  // 4. The shop road.
+  await benchShop()
+  // 5. The money road.
+  await benchFinance()
 }
 
 main().catch((e) => {

@@ -1,14 +1,13 @@
 import { existsSync } from 'node:fs'
 import { Hono } from 'hono'
-import { bodyLimit } from 'hono/body-limit'
 import { compress } from 'hono/compress'
-import type { Clock } from './clock'
-import type { Db } from './db/open'
 import type { Deps } from './deps'
+import { settleDue } from './domain/due'
 import { Refusal } from './domain/refusal'
-import { settle } from './domain/auction/settle'
 import { expireOrders } from './domain/shop/expiry'
+import { bodySize } from './http/bodySize'
 import { refuse } from './http/envelope'
+import { securityHeaders } from './http/headers'
 import { staticSite } from './http/static'
 import { auctionRoutes } from './routes/auction'
 import { financeRoutes } from './routes/finance'
@@ -20,25 +19,23 @@ import { providerRoutes } from './routes/provider'
 import { testingRoutes } from './routes/testing'
 import { uploadedFiles, uploadRoutes } from './routes/upload'
 import { userRoutes } from './routes/user'
-import type { Settings } from './settings'
 
 export interface AppOptions {
-  db: Db
-  clock: Clock
-  settings: Settings
+  /** Mounts the test endpoints (they still want the secret header and a loopback caller). */
   testMode: boolean
 }
 
-export function createApp({ db, clock, settings, testMode }: AppOptions): Hono {
-  const deps: Deps = { db, clock, settings }
+export function createApp(deps: Deps, { testMode }: AppOptions): Hono {
+  const { db, clock, settings, audit } = deps
   const app = new Hono()
 
+  app.use(securityHeaders(settings.staticDir))
   app.use(compress())
-  const small = bodyLimit({ maxSize: 64 * 1024, onError: (c) => refuse(c, 400, '请求内容过大') })
+  const small = bodySize(64 * 1024)
   // Pictures are bigger; the upload route sets its own limit.
   app.use('/api/*', (c, next) => (c.req.path === '/api/upload' ? next() : small(c, next)))
   app.use('/api/*', async (_c, next) => {
-    settle(db, clock.now())
+    settleDue(db, () => clock.now())
     expireOrders(db, clock.now())
     await next()
   })
@@ -53,7 +50,7 @@ export function createApp({ db, clock, settings, testMode }: AppOptions): Hono {
 
   app.onError((err, c) => {
     if (err instanceof Refusal) return refuse(c, err.status, err.message)
-    console.error(`[tavemo] ${c.req.method} ${c.req.path} failed:`, err)
+    audit.error({ err, method: c.req.method, path: c.req.path }, 'request failed')
     return refuse(c, 500, '服务器繁忙，请稍后再试')
   })
   return app

@@ -1,19 +1,35 @@
 import Database from 'better-sqlite3'
-import { mkdirSync } from 'node:fs'
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { migrations } from './schema'
 
 export type Db = Database.Database
 
+/**
+ * Opens (creating when missing) and migrates. The file and its WAL are the
+ * owner's only: they hold password hashes and every balance. Every commit waits
+ * for the disk (`synchronous = FULL`): an answered payment survives a power cut.
+ */
 export function openDb(file: string): Db {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
+  if (file !== ':memory:') {
+    mkdirSync(dirname(file), { recursive: true, mode: 0o700 })
+    closeSync(openSync(file, 'a', 0o600))
+    ownerOnly(file)
+  }
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
   db.pragma('busy_timeout = 5000')
   db.pragma('foreign_keys = ON')
-  db.pragma('synchronous = NORMAL')
+  db.pragma('synchronous = FULL')
   migrate(db)
+  if (file !== ':memory:') ownerOnly(file)
   return db
+}
+
+// SQLite gives the -wal and -shm files the database's mode; files left by an
+// older start may still be readable by others.
+function ownerOnly(file: string): void {
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(f)) chmodSync(f, 0o600)
 }
 
 function migrate(db: Db): void {
@@ -37,7 +53,7 @@ export function isEmpty(db: Db): boolean {
 /** Drops every row, keeping the schema; the test reset reseeds afterwards. */
 export function clearAll(db: Db): void {
   db.transaction(() => {
-    for (const table of ['product_replies', 'shop_order_items', 'shop_orders', 'order_keys', 'coupons', 'addresses', 'cart_entries', 'flash_items', 'flash_slots', 'favorites', 'product_variants', 'product_attrs', 'products', 'shop_categories', 'withdrawals', 'transfers', 'recharges', 'payout_accounts', 'real_names', 'orders', 'listings', 'lots', 'reservations', 'bands', 'events', 'ledger', 'auth_failures', 'sms_outbox', 'tokens', 'sequences', 'users']) {
+    for (const table of ['product_replies', 'shop_order_items', 'shop_orders', 'order_keys', 'coupons', 'addresses', 'cart_entries', 'flash_items', 'flash_slots', 'favorites', 'product_variants', 'product_attrs', 'products', 'shop_categories', 'withdrawals', 'transfers', 'recharges', 'payout_accounts', 'real_names', 'orders', 'listings', 'lots', 'reservations', 'bands', 'events', 'ledger', 'login_failures', 'pay_failures', 'sms_outbox', 'tokens', 'users']) {
       db.exec(`DELETE FROM ${table}`)
     }
   }).immediate()

@@ -81,6 +81,8 @@ export interface ReservationRow {
   advert: number
   created_at: number
   admitted_at: number | null
+  /** the event's end, when the frozen ad value goes back */
+  release_at: number | null
   released_at: number | null
 }
 

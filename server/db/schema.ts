@@ -170,6 +170,41 @@ CREATE INDEX orders_due ON orders(status, expires_at);
   },
   {
     version: 3,
+    sql: `
+-- Failed logins were one row per miss with the raw account text; now one row
+-- per well-formed phone and address, swept once forgotten.
+DROP TABLE auth_failures;
+CREATE TABLE login_failures (
+  account TEXT NOT NULL,
+  address TEXT NOT NULL,
+  failures INTEGER NOT NULL,
+  locked_until INTEGER NOT NULL,
+  last_at INTEGER NOT NULL,
+  PRIMARY KEY (account, address)
+) WITHOUT ROWID;
+CREATE INDEX login_failures_age ON login_failures(last_at);
+CREATE TABLE pay_failures (
+  uid INTEGER PRIMARY KEY REFERENCES users(uid),
+  failures INTEGER NOT NULL,
+  since INTEGER NOT NULL
+);
+CREATE INDEX pay_failures_age ON pay_failures(since);
+
+-- Order and listing numbers are random now.
+DROP TABLE sequences;
+
+-- When a reservation's frozen ad value goes back (its event's end), indexed,
+-- so due releases are found without looking at the ones still held.
+ALTER TABLE reservations ADD COLUMN release_at INTEGER;
+UPDATE reservations SET release_at = (SELECT e_time FROM events WHERE events.id = reservations.event_id);
+DROP INDEX reservations_held;
+CREATE INDEX reservations_due ON reservations(release_at) WHERE released_at IS NULL;
+
+CREATE INDEX sms_outbox_age ON sms_outbox(created_at);
+`,
+  },
+  {
+    version: 4,
     // The shop. Stock columns carry CHECKs so an oversell fails loudly even if a
     // rule slips; due unpaid orders are found by (status, expires_at).
     sql: `

@@ -1,14 +1,13 @@
-import { hashSecret } from '../domain/account/secrets'
+import type { Deps } from '../deps'
+import { payHash } from '../domain/account/payHash'
 import { createEvent, type BandPlan, type StockItem } from '../domain/auction/catalog'
 import { advance, subscribe } from '../domain/auction/events'
 import { pay, purchase, resell } from '../domain/auction/orders'
-import { settle } from '../domain/auction/settle'
+import { settle } from '../domain/due'
 import { applyMoves } from '../domain/money/wallet'
-import type { Settings } from '../settings'
 import { UserKind } from './codes'
 import { seedFinance } from './seedFinance'
 import { seedShop } from './seedShop'
-import type { Db } from './open'
 
 export const PLATFORM_UID = 10000
 export const DEMO_UID = 10001
@@ -65,8 +64,8 @@ interface Member {
  * accounts whose history fills every buyer and seller tab. The history is
  * played through the real rules at past times, so balances and ledger agree.
  */
-export async function seed(db: Db, settings: Settings, now: number): Promise<void> {
-  const [pw1, pw2, payHash] = await Promise.all([hashSecret(settings.demo.password), hashSecret(settings.demo2.password), hashSecret(settings.demo.payPassword)])
+export async function seed({ db, settings, passwords, paySecret }: Pick<Deps, 'db' | 'settings' | 'passwords' | 'paySecret'>, now: number): Promise<void> {
+  const [pw1, pw2] = await Promise.all([passwords.hash(settings.demo.password), passwords.hash(settings.demo2.password)])
   const m = Math.floor(now / (10 * MIN)) * 10 * MIN
   const opened = m - 5 * DAY
   const members: Member[] = [
@@ -75,7 +74,7 @@ export async function seed(db: Db, settings: Settings, now: number): Promise<voi
       phone: settings.demo.phone,
       nickname: '演示用户',
       password: pw1,
-      payPassword: payHash,
+      payPassword: payHash(paySecret, settings.demo.payPassword),
       isReal: 1,
       kpi: 260,
       spreadUid: null,
@@ -86,7 +85,7 @@ export async function seed(db: Db, settings: Settings, now: number): Promise<voi
       phone: settings.demo2.phone,
       nickname: '演示用户2',
       password: pw2,
-      payPassword: payHash,
+      payPassword: payHash(paySecret, settings.demo.payPassword),
       isReal: 0,
       kpi: 80,
       spreadUid: DEMO_UID,
@@ -128,7 +127,7 @@ export async function seed(db: Db, settings: Settings, now: number): Promise<voi
       return t
     }
     const buy = (t: number, ev: { id: number; bandIds: number[] }) =>
-      demos.map((uid, i) => purchase(db, uid, ev.id, ev.bandIds[0], t + i * 15, settings.orderExpireSeconds).order_id)
+      demos.map((uid, i) => purchase(db, uid, ev.id, ev.bandIds[0], t + i * 15, settings).order_id)
     const orderIdByNo = db.prepare<[string], number>('SELECT id FROM orders WHERE order_no = ?').pluck()
     const orderIdOf = (orderNo: string) => orderIdByNo.get(orderNo)!
     const bought: number[][] = [[], []]

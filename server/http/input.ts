@@ -52,18 +52,22 @@ export function readQuery<T extends z.ZodType>(c: Context, schema: T): z.output<
   return check(schema, c.req.query())
 }
 
-// Shared field shapes. Query values arrive as text, so numbers are coerced.
-export const id = z.coerce.number().int().positive()
+// Shared field shapes. Query values arrive as text.
+
+/**
+ * A whole number as digits ("12") or a JSON number (12). Nothing else passes:
+ * not "0x0A", "1e3", " 7", true or [6], all of which Number() would take.
+ */
+export const whole = z.union([z.string().regex(/^\d{1,15}$/).transform(Number), z.number().int().nonnegative().max(Number.MAX_SAFE_INTEGER)])
+export const id = whole.pipe(z.number().positive())
 /** Non-empty text; numbers are taken as their digits. */
 export const text = z.union([z.string(), z.number().transform(String)]).pipe(z.string().min(1))
 export const payPassword = text.pipe(z.string().regex(/^\d{6}$/, { error: '支付密码须为6位数字' }))
 export const paging = {
-  page: z.coerce.number().int().min(1).default(1),
+  page: whole.pipe(z.number().min(1)).default(1),
   // Larger pages are clamped rather than refused.
-  limit: z.coerce
-    .number()
-    .int()
-    .min(1)
+  limit: whole
+    .pipe(z.number().min(1))
     .default(10)
     .transform((n) => Math.min(n, 100)),
 }

@@ -1,10 +1,11 @@
 import { Hono } from 'hono'
 import { z } from 'zod'
 import { changePayPassword } from '../domain/account/payPassword'
-import { advance, bandsOf, listEvents, subscribe } from '../domain/auction/events'
+import { bandsOf, enter, listEvents, reserve } from '../domain/auction/events'
 import { homeData } from '../domain/auction/home'
-import { payOrder, purchase, resellOrder, seeOrder } from '../domain/auction/orders'
+import { payOrder, purchaseLot, resellOrder, seeOrder } from '../domain/auction/orders'
 import type { Deps } from '../deps'
+import { clientAddress } from '../http/address'
 import { auth } from '../http/auth'
 import { ok } from '../http/envelope'
 import { id, paging, payPassword, readBody, readQuery, text } from '../http/input'
@@ -18,7 +19,7 @@ const passwordChange = z.object({ pas: payPassword, old_pas: text })
 
 /** The client's sale event group (src/api/auction.ts). */
 export function auctionRoutes(deps: Deps) {
-  const { db, clock, settings } = deps
+  const { db, clock } = deps
   const { signedIn, anyone } = auth(deps)
   return new Hono()
     .get('/home', (c) => ok(c, homeData()))
@@ -28,32 +29,30 @@ export function auctionRoutes(deps: Deps) {
     })
     .post('/subscribe', signedIn, async (c) => {
       const { id } = await readBody(c, byId)
-      subscribe(db, c.get('uid'), id, clock.now())
+      await reserve(deps, c.get('uid'), id)
       return ok(c)
     })
-    .get('/advance', signedIn, (c) => {
-      advance(db, c.get('uid'), readQuery(c, byId).id, clock.now())
+    .get('/advance', signedIn, async (c) => {
+      await enter(deps, c.get('uid'), readQuery(c, byId).id)
       return ok(c)
     })
     .get('/auction/see_order', signedIn, (c) => ok(c, seeOrder(db, c.get('uid'), readQuery(c, byId).id, clock.now())))
     .get('/section', (c) => ok(c, bandsOf(db, readQuery(c, byId).id)))
-    .get('/purchase', signedIn, (c) => {
+    .get('/purchase', signedIn, async (c) => {
       const q = readQuery(c, pick)
-      return ok(c, purchase(db, c.get('uid'), q.id, q.s_id, clock.now(), settings.orderExpireSeconds))
+      return ok(c, await purchaseLot(deps, c.get('uid'), q.id, q.s_id))
     })
     .post('/zfpay', signedIn, async (c) => {
       const { order_id, pas } = await readBody(c, payment)
-      await payOrder(deps, c.get('uid'), order_id, pas)
-      return ok(c)
+      return ok(c, await payOrder(deps, c.get('uid'), order_id, pas, clientAddress(c)))
     })
     .post('/hanging_sale', signedIn, async (c) => {
       const { id, pas } = await readBody(c, resale)
-      await resellOrder(deps, c.get('uid'), id, pas)
-      return ok(c)
+      return ok(c, await resellOrder(deps, c.get('uid'), id, pas, clientAddress(c)))
     })
     .post('/edit_pas', signedIn, async (c) => {
       const { pas, old_pas } = await readBody(c, passwordChange)
-      await changePayPassword(deps, c.get('uid'), old_pas, pas)
+      await changePayPassword(deps, c.get('uid'), old_pas, pas, clientAddress(c))
       return ok(c)
     })
 }

@@ -4,15 +4,17 @@ import { login } from '../domain/account/login'
 import { register, requestCode } from '../domain/account/registration'
 import type { Deps } from '../deps'
 import { ok } from '../http/envelope'
+import { clientAddress } from '../http/address'
 import { payPassword, readBody, text } from '../http/input'
+import { MOBILE } from '../settings'
 
 const smsRequest = z.object({
-  phone: text.pipe(z.string().regex(/^\d{11}$/, { error: '手机号格式不正确' })),
+  phone: text.pipe(z.string().regex(MOBILE, { error: '手机号格式不正确' })),
   type: z.literal('register'),
 })
 
 const registration = z.object({
-  account: text.pipe(z.string().regex(/^1[34578]\d{9}$/, { error: '请输入正确的手机号' })),
+  account: text.pipe(z.string().regex(MOBILE, { error: '请输入正确的手机号' })),
   captcha: text,
   password: text.pipe(z.string().min(6, { error: '密码至少6位' }).max(64, { error: '密码最多64位' })),
   spread: text.pipe(z.string().regex(/^\d{1,12}$/, { error: '邀请码不存在' })).transform(Number),
@@ -26,16 +28,16 @@ export function loginRoutes(deps: Deps) {
   return new Hono()
     .post('/auth/sms_code', async (c) => {
       const { phone, type } = await readBody(c, smsRequest)
-      requestCode(deps, phone, type)
+      requestCode(deps, phone, type, clientAddress(c))
       return ok(c)
     })
     .post('/auth/register', async (c) => {
       const r = await readBody(c, registration)
-      await register(deps, { phone: r.account, captcha: r.captcha, password: r.password, payPassword: r.payment_pas, inviterUid: r.spread })
+      await register(deps, { phone: r.account, captcha: r.captcha, password: r.password, payPassword: r.payment_pas, inviterUid: r.spread }, clientAddress(c))
       return ok(c)
     })
     .post('/auth/login', async (c) => {
       const { account, password } = await readBody(c, credentials)
-      return ok(c, { token: await login(deps, account, password) })
+      return ok(c, { token: await login(deps, account, password, clientAddress(c)) })
     })
 }

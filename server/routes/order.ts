@@ -12,12 +12,12 @@ import { expressInfo } from '../domain/shop/shipping'
 import type { Deps } from '../deps'
 import { auth } from '../http/auth'
 import { ok } from '../http/envelope'
-import { id, paging, readBody, readQuery, text } from '../http/input'
+import { id, paging, readBody, readQuery, text, whole } from '../http/input'
 import { flag, idList, optionalId, payType } from './shopFields'
 
-const buyerTab = z.object({ type: z.coerce.number().pipe(z.union([z.literal(0), z.literal(1), z.literal(2), z.literal(3)])), ...paging })
-const sellerTab = z.object({ type: z.coerce.number().pipe(z.union([z.literal(1), z.literal(2), z.literal(3)])), ...paging })
-const shopTab = z.object({ type: z.coerce.number().int().min(0).max(4).default(0), ...paging })
+const buyerTab = z.object({ type: whole.pipe(z.union([z.literal(0), z.literal(1), z.literal(2), z.literal(3)])), ...paging })
+const sellerTab = z.object({ type: whole.pipe(z.union([z.literal(1), z.literal(2), z.literal(3)])), ...paging })
+const shopTab = z.object({ type: whole.pipe(z.number().int().min(0).max(4)).default(0), ...paging })
 
 const choice = { couponId: optionalId, addressId: optionalId, top_ticket: flag }
 const priceAsk = z.object({ orderkey: text, ...choice })

@@ -1,33 +1,47 @@
-import type { HttpBindings } from '@hono/node-server'
+import { createHash, timingSafeEqual } from 'node:crypto'
 import { Hono } from 'hono'
 import { z } from 'zod'
 import { clearAll } from '../db/open'
 import { seed } from '../db/seed'
-import { Refusal } from '../domain/refusal'
 import { latestCode } from '../domain/account/sms'
 import { decideWithdrawal } from '../domain/money/withdrawal'
 import { decideRefund } from '../domain/shop/refunds'
 import { shipOrder } from '../domain/shop/shipping'
+import { forgetDue } from '../domain/due'
+import { Refusal } from '../domain/refusal'
 import type { Deps } from '../deps'
+import { isLoopback } from '../http/address'
 import { ok } from '../http/envelope'
 import { readBody, readQuery, text } from '../http/input'
 
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
-
 const clockChange = z.object({ offset_seconds: z.coerce.number().int().optional(), now: z.coerce.number().int().positive().optional() })
 
-/** Mounted only in test mode. Requests handed in-process (no socket) count as local. */
-export function testingRoutes({ db, clock, settings }: Deps) {
-  return new Hono<{ Bindings: Partial<HttpBindings> | undefined }>()
+/** The header the test endpoints want, holding TAVEMO_TEST_SECRET. */
+export const TEST_SECRET_HEADER = 'x-test-secret'
+
+const digest = (text: string) => createHash('sha256').update(text).digest()
+
+/**
+ * Mounted only in test mode. A caller must be local (requests handed in-process
+ * count as local) and send the secret: a reverse proxy on this host makes every
+ * caller look local.
+ */
+export function testingRoutes(deps: Deps) {
+  const { db, clock, settings } = deps
+  const secret = digest(settings.testSecret ?? '')
+  return new Hono()
     .use(async (c, next) => {
-      const remote = c.env?.incoming?.socket?.remoteAddress
-      if (remote !== undefined && !LOOPBACK.has(remote)) throw new Refusal(403, '仅限本机访问')
+      const given = c.req.header(TEST_SECRET_HEADER)
+      if (!isLoopback(c) || settings.testSecret === undefined || given === undefined || !timingSafeEqual(digest(given), secret)) {
+        throw new Refusal(403, '仅限本机访问')
+      }
       await next()
     })
     .post('/reset', async (c) => {
       clock.setOffset(0)
       clearAll(db)
-      await seed(db, settings, clock.now())
+      forgetDue(db)
+      await seed(deps, clock.now())
       return ok(c)
     })
     .post('/clock', async (c) => {

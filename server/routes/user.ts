@@ -8,6 +8,7 @@ import { orderCounts } from '../domain/shop/records'
 import { exchange } from '../domain/money/exchange'
 import { transfer } from '../domain/money/transfer'
 import type { Deps } from '../deps'
+import { clientAddress } from '../http/address'
 import { auth } from '../http/auth'
 import { ok } from '../http/envelope'
 import { id, paging, readBody, readQuery, text } from '../http/input'
@@ -71,7 +72,7 @@ export function userRoutes(deps: Deps) {
     })
     .post('/user/transfer', signedIn, async (c) => {
       const b = await readBody(c, transferRequest)
-      await transfer(deps, c.get('uid'), { phone: b.phone, money: b.money, pas: b.pas, requestId: b.request_id })
+      await transfer(deps, c.get('uid'), { phone: b.phone, money: b.money, pas: b.pas, requestId: b.request_id }, clientAddress(c))
       return ok(c)
     })
     .post('/change/coral', signedIn, async (c) => {

@@ -40,7 +40,7 @@ describe('registration', () => {
     ['unknown inviter', { spread: 99999 }, 400, '邀请码不存在'],
     ['platform as inviter', { spread: PLATFORM_UID }, 400, '邀请码不存在'],
     ['payment password not 6 digits', { payment_pas: '12345a' }, 400, '支付密码须为6位数字'],
-    ['phone taken', { account: '13800000002' }, 409, '该手机号已注册'],
+    ["another phone's code", { account: '13912345679' }, 400, '验证码错误或已过期'],
   ])('refuses %s', async (_name, over, status, msg) => {
     const w = await world()
     const answer = await w.post('/auth/register', form(await codeFor(w), over))
@@ -65,9 +65,10 @@ describe('registration', () => {
     expect((await w.post('/auth/register', form(code))).msg).toBe('验证码错误或已过期')
   })
 
-  it('sends one code a minute and ten an hour per phone', async () => {
+  it('sends one code a minute and ten an hour per phone, from wherever asked', async () => {
     const w = await world()
-    const send = () => w.post('/auth/sms_code', { phone: PHONE, type: 'register' })
+    let caller = 0
+    const send = () => w.post('/auth/sms_code', { phone: PHONE, type: 'register' }, undefined, { from: `10.0.0.${++caller}` })
     expect((await send()).status).toBe(200)
     expect(await send()).toMatchObject({ http: 429, msg: '请求过于频繁，请稍后再试' })
     for (let i = 1; i < 10; i++) {
@@ -84,7 +85,9 @@ describe('registration', () => {
     [{ phone: '1391234567', type: 'register' }, '手机号格式不正确'],
     [{ type: 'register' }, '请输入手机号'],
     [{ phone: PHONE, type: 'login' }, '参数格式不正确：type'],
-    [{ phone: '13800000001', type: 'register' }, '该手机号已注册'],
+    // Numbers registration would refuse get no code either.
+    [{ phone: '00000000000', type: 'register' }, '手机号格式不正确'],
+    [{ phone: '12912345678', type: 'register' }, '手机号格式不正确'],
   ])('refuses a code request %o', async (body, msg) => {
     const w = await world()
     expect((await w.post('/auth/sms_code', body)).msg).toBe(msg)
@@ -99,13 +102,32 @@ describe('login and tokens', () => {
     for (const a of [wrong, unknown]) expect(a).toMatchObject({ http: 400, msg: '账号或密码错误' })
   })
 
-  it('locks an account for 15 minutes after five wrong passwords', async () => {
+  it('locks an account from one address for growing times after five wrong passwords', async () => {
     const w = await world()
     const { phone, password } = w.settings.demo
-    for (let i = 0; i < 5; i++) expect((await w.post('/auth/login', { account: phone, password: 'wrong1' })).http).toBe(400)
-    expect(await w.post('/auth/login', { account: phone, password })).toMatchObject({ http: 429, msg: '密码错误次数过多，请15分钟后再试' })
-    w.clock.advance(15 * 60)
-    expect((await w.post('/auth/login', { account: phone, password })).status).toBe(200)
+    const from = { from: '10.1.1.1' }
+    const tryWith = (pw: string) => w.post('/auth/login', { account: phone, password: pw }, undefined, from)
+    for (let i = 0; i < 4; i++) expect((await tryWith('wrong1')).msg).toBe('账号或密码错误')
+    // The fifth miss locks for a minute, each later one for twice as long, up to 15 minutes.
+    const locks: [number, string][] = [
+      [60, '请1分钟后再试'],
+      [120, '请2分钟后再试'],
+      [240, '请4分钟后再试'],
+      [480, '请8分钟后再试'],
+      [900, '请15分钟后再试'],
+      [900, '请15分钟后再试'],
+    ]
+    for (const [seconds, wait] of locks) {
+      expect((await tryWith('wrong1')).msg).toBe('账号或密码错误')
+      expect(await tryWith(password)).toMatchObject({ http: 429, msg: `密码错误次数过多，${wait}` })
+      w.clock.advance(seconds - 1)
+      expect((await tryWith(password)).http).toBe(429)
+      w.clock.advance(1)
+    }
+    expect((await tryWith(password)).status).toBe(200)
+    // The right password clears the count: five free tries again.
+    for (let i = 0; i < 4; i++) await tryWith('wrong1')
+    expect((await tryWith(password)).status).toBe(200)
   })
 
   it('keeps a burst of parallel guesses within the five tries', async () => {

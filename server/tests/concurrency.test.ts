@@ -4,7 +4,7 @@ import { createEvent } from '../domain/auction/catalog'
 import { ENTRY_DELAY, advance, phaseOf, subscribe, type Phase } from '../domain/auction/events'
 import { pay, purchase, resell } from '../domain/auction/orders'
 import { Refusal } from '../domain/refusal'
-import { settle } from '../domain/auction/settle'
+import { settle } from '../domain/due'
 import { PAY, ledgerMismatches, totalMoney, world } from './world'
 
 describe('parallel requests', () => {
@@ -20,15 +20,15 @@ describe('parallel requests', () => {
     expect(orders).toEqual({ n: 10, lots: 10, buyers: 10 })
   })
 
-  it('20 payments of one order debit it once', async () => {
+  it('20 payments of one order debit it once and all answer the same success', async () => {
     const w = await world()
     const ev = w.runningEvent({ price: 800 })
     const m = await w.member({ now_money: 10000 })
     w.admit(m.uid, ev.id)
     const { order_id } = (await w.get('/purchase', { id: ev.id, s_id: ev.band }, m.token)).data
     const answers = await Promise.all(Array.from({ length: 20 }, () => w.post('/zfpay', { order_id, pas: PAY }, m.token)))
-    expect(answers.filter((a) => a.status === 200)).toHaveLength(1)
-    expect(answers.filter((a) => a.http === 409 && a.msg === '订单已支付')).toHaveLength(19)
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(20)
+    expect(new Set(answers.map((a) => JSON.stringify(a.data)))).toEqual(new Set([JSON.stringify({ ...answers[0].data, status: 3 })]))
     expect(w.db.prepare('SELECT now_money FROM users WHERE uid = ?').pluck().get(m.uid)).toBe(920000)
     expect(w.db.prepare('SELECT COUNT(*) FROM ledger WHERE uid = ? AND reason LIKE ?').pluck().get(m.uid, '支付订单%')).toBe(1)
   })
@@ -101,7 +101,7 @@ describe('money invariant', () => {
       } else if (roll < 0.65) {
         const ev = inPhase('running', rand() < 0.8)
         if (ev) attempt(() => {
-          purchase(db, uid, ev.id, any(ev.bands), now, w.settings.orderExpireSeconds)
+          purchase(db, uid, ev.id, any(ev.bands), now, w.settings)
           kinds.purchase++
         })
       } else {

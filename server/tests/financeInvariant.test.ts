@@ -5,7 +5,7 @@ import { savePayoutAccount } from '../domain/account/payoutAccounts'
 import { createEvent } from '../domain/auction/catalog'
 import { ENTRY_DELAY, advance, phaseOf, subscribe } from '../domain/auction/events'
 import { pay, purchase, resell } from '../domain/auction/orders'
-import { settle } from '../domain/auction/settle'
+import { settle } from '../domain/due'
 import { exchange } from '../domain/money/exchange'
 import { signNotice, type ProviderNotice } from '../domain/money/providerSignature'
 import { providerSecret } from '../domain/money/providerSecret'
@@ -66,7 +66,7 @@ const ACTIONS: Record<string, Action> = {
   purchase({ w, uid, now, any, events }) {
     const ev = any(events.filter((e) => phaseOf(e, now) === 'running'))
     if (!ev) return false
-    purchase(w.db, uid, ev.id, any(ev.bands)!, now, w.settings.orderExpireSeconds)
+    purchase(w.db, uid, ev.id, any(ev.bands)!, now, w.settings)
   },
   payOrResell({ w, uid, now, any }) {
     const o = any(w.db.prepare('SELECT id, order_no, status FROM orders WHERE buyer_uid = ? AND status IN (1, 3)').all(uid) as { id: number; order_no: string; status: number }[])
@@ -90,7 +90,7 @@ const ACTIONS: Record<string, Action> = {
     transferAt(r.w.db, r.uid, { phone: to, money: amountUpTo(r, 300), requestId: `run-${r.any([1, 2, 3, 4, 5, 6, 7, 8])}-${Math.floor(r.now / 600)}` }, r.now)
   },
   recharge(r) {
-    const deps = { db: r.w.db, clock: r.w.clock, settings: r.w.settings }
+    const deps = r.w.deps
     const made = createRecharge(r.w.db, r.uid, amountUpTo(r, 500), r.rand() < 0.5 ? 'alipay' : 'weixin', '', r.now)
     if (r.rand() < 0.2) return // left unpaid
     const n: ProviderNotice = { order_id: made.order_id, amount: made.money, trade_no: `T${made.order_id}`, paid_at: String(r.now) }

@@ -1,10 +1,15 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { mkdirSync, mkdtempSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { createAudit } from '../audit'
 import { startServer } from '../main'
-import { T0, world } from './world'
+import { inlineHashes } from '../http/headers'
+import { TEST_SECRET_HEADER } from '../routes/testing'
+import { loadSettings } from '../settings'
+import { T0, TEST_SECRET, world } from './world'
 
 describe('envelope', () => {
   it.each([
@@ -16,15 +21,13 @@ describe('envelope', () => {
     expect(await w.call(method, path)).toEqual({ http: 404, status: 404, msg: '接口不存在', data: null })
   })
 
-  it('hides internal failures behind a 500 envelope', async () => {
+  it('hides internal failures behind a 500 envelope and logs them', async () => {
     const w = await world()
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
     w.db.close()
-    const res = await w.app.request('/api/home')
+    const res = await w.app.request('/api/auction')
     expect(res.status).toBe(500)
     expect(await res.json()).toEqual({ status: 500, msg: '服务器繁忙，请稍后再试', data: null })
-    expect(logged).toHaveBeenCalled()
-    logged.mockRestore()
+    expect(w.auditLines().find((l) => l.msg === 'request failed')).toMatchObject({ level: 50, path: '/api/auction' })
   })
 
   it('refuses a body that is not JSON', async () => {
@@ -64,12 +67,64 @@ describe('test endpoints', () => {
     expect(w.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(3)
   })
 
-  it('answer loopback callers only', async () => {
+  it.each([
+    ['loopback with the secret', '127.0.0.1', TEST_SECRET, 200],
+    ['IPv6 loopback with the secret', '::1', TEST_SECRET, 200],
+    ['mapped IPv4 loopback with the secret', '::ffff:127.0.0.1', TEST_SECRET, 200],
+    ['another host with the secret', '192.168.1.20', TEST_SECRET, 403],
+    ['loopback with a wrong secret', '127.0.0.1', `${TEST_SECRET}x`, 403],
+    ['loopback without the secret', '127.0.0.1', undefined, 403],
+  ])('answer %s with %i', async (_name, from, secret, http) => {
     const w = await world({ testMode: true })
-    const from = (remoteAddress: string) => w.call('POST', '/__test/clock', { offset_seconds: 1 }, undefined, { incoming: { socket: { remoteAddress } } })
-    expect((await from('127.0.0.1')).status).toBe(200)
-    expect((await from('::1')).status).toBe(200)
-    expect(await from('192.168.1.20')).toMatchObject({ http: 403, msg: '仅限本机访问' })
+    const headers: Record<string, string> = secret === undefined ? {} : { [TEST_SECRET_HEADER]: secret }
+    expect((await w.call('POST', '/__test/clock', { offset_seconds: 1 }, undefined, { from, headers })).http).toBe(http)
+  })
+
+  it('want a secret from the settings in test mode', () => {
+    expect(() => loadSettings({ TAVEMO_TEST: '1' })).toThrow(/TAVEMO_TEST_SECRET/)
+  })
+})
+
+describe('strict input', () => {
+  // Number() would take all of these; an id is digits and nothing else.
+  it.each([['0x0A'], ['1e3'], [' 7'], ['7.0'], ['-3'], ['+3'], ['']])('refuses the query id %j', async (id) => {
+    const w = await world()
+    expect((await w.get('/section', { id })).http).toBe(400)
+  })
+
+  it.each([[true], [[6]], ['0x0A'], [6.5], [-1], [0], [{ id: 6 }]])('refuses the JSON id %j', async (id) => {
+    const w = await world()
+    const m = await w.member()
+    expect(await w.post('/subscribe', { id }, m.token)).toMatchObject({ http: 400, status: 400 })
+  })
+
+  it('takes digits as text or as a JSON number', async () => {
+    const w = await world()
+    const ev = w.runningEvent()
+    expect((await w.get('/section', { id: String(ev.id) })).status).toBe(200)
+    expect((await w.get('/section', { id: `00${ev.id}` })).status).toBe(200)
+    const m = await w.member()
+    expect((await w.post('/subscribe', { id: ev.id }, m.token)).msg).toBe('预约已结束')
+  })
+})
+
+describe('headers', () => {
+  it.each([['/api/home'], ['/api/nope'], ['/']])('%s carries the security headers', async (path) => {
+    const w = await world()
+    const res = await w.app.request(path)
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer')
+    expect(res.headers.get('x-frame-options')).toBe('DENY')
+    const csp = res.headers.get('content-security-policy') ?? ''
+    for (const directive of ["default-src 'self'", "script-src 'self'", "img-src 'self' data: blob:", "connect-src 'self'", "frame-ancestors 'none'", "object-src 'none'"]) {
+      expect(csp).toContain(directive)
+    }
+  })
+
+  it("allows the built page's own inline style by its hash, and nothing else inline", () => {
+    const html = '<head><style>body{margin:0}</style><script type="module" src="/assets/a.js"></script></head>'
+    expect(inlineHashes(html, 'style')).toEqual([`'sha256-${createHash('sha256').update('body{margin:0}').digest('base64')}'`])
+    expect(inlineHashes(html, 'script')).toEqual([])
   })
 })
 
@@ -81,7 +136,8 @@ describe('listening server', () => {
     mkdirSync(site)
     writeFileSync(join(site, 'index.html'), `<!doctype html><title>Tavemo</title>${'<p>tavemo</p>'.repeat(200)}`)
 
-    const first = await startServer({ port: 0, dbFile, staticDir: site })
+    const first = await startServer({ port: 0, dbFile, staticDir: site, audit: createAudit('silent') })
+    expect(first.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/)
     try {
       const page = await fetch(`${first.url}/`, { headers: { 'accept-encoding': 'gzip' } })
       expect(page.headers.get('content-encoding')).toBe('gzip')
@@ -94,11 +150,13 @@ describe('listening server', () => {
         body: JSON.stringify({ account: '13800000001', password: 'demo123456' }),
       })
       expect((await login.json()).status).toBe(200)
+      // Hashes and balances are for the owner's eyes only.
+      for (const file of [dbFile, `${dbFile}-wal`, join(dir, 'data', 'pay-secret')]) expect(statSync(file).mode & 0o777, file).toBe(0o600)
     } finally {
       await first.close()
     }
 
-    const again = await startServer({ port: 0, dbFile, staticDir: site })
+    const again = await startServer({ port: 0, dbFile, staticDir: site, audit: createAudit('silent') })
     try {
       const events = (await (await fetch(`${again.url}/api/auction?limit=100`)).json()).data as unknown[]
       expect(events).toHaveLength(13)

@@ -140,7 +140,7 @@ describe('shop orders', () => {
     // Vouchers may pay 30.00 a unit, 60.00 in all, but the balance holds 50.00.
     expect(price.data.result).toMatchObject({ pay_price: '150.00', deduction_price: '50.00' })
     const made = await create(w, m, key, { top_ticket: 1, mark: '请尽快发货' })
-    expect(made).toMatchObject({ status: 200, msg: '支付成功', data: { status: 'SUCCESS', result: { orderId: expect.stringMatching(/^SO20261223\d{4}$/) } } })
+    expect(made).toMatchObject({ status: 200, msg: '支付成功', data: { status: 'SUCCESS', result: { orderId: expect.stringMatching(/^SO20261223\d{12}$/) } } })
     const no = made.data.result.orderId
     expect([balanceOf(w, m.uid), balanceOf(w, m.uid, 'top_ticket'), stockOf(w, p.id)]).toEqual([35000, 0, 8])
     expect(totalMoney(w.db)).toBe(total)
@@ -237,15 +237,15 @@ describe('shop orders', () => {
     expect(await create(w, a, key)).toMatchObject({ http: 409, msg: '订单已过期，请重新下单' })
   })
 
-  it('lets only the owner see or act on an order', async () => {
+  it('lets only the owner see or act on an order; to anyone else it is not there', async () => {
     const w = await world()
     const p = product(w)
     const [a, b] = [await buyer(w), await buyer(w)]
     const no = (await create(w, a, (await keyFor(w, a, { productId: p.id })).key)).data.result.orderId
     for (const [path, body] of [['/shop_order/cancel', { id: no }], ['/shop_order/receive', { uni: no }], ['/shop_order/pay', { uni: no, paytype: 'yue' }], ['/shop_order/refund', { uni: no, reason: 'x' }]] as const) {
-      expect(await w.post(path, body, b.token), path).toMatchObject({ http: 403, msg: '无权操作该订单' })
+      expect(await w.post(path, body, b.token), path).toMatchObject({ http: 404, msg: '订单不存在' })
     }
-    expect(await w.get(`/shop_order/detail/${no}`, {}, b.token)).toMatchObject({ http: 403 })
+    expect(await w.get(`/shop_order/detail/${no}`, {}, b.token)).toMatchObject({ http: 404 })
     expect(await w.get('/shop_order/list', { type: 1 })).toMatchObject({ http: 401, msg: '请先登录' })
   })
 })

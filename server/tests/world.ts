@@ -1,13 +1,17 @@
 // Shared set-up for the server tests: a seeded in-memory world on a frozen clock.
 import { createApp } from '../app'
+import { createAudit } from '../audit'
 import { Clock } from '../clock'
 import { openDb, type Db } from '../db/open'
 import { seed } from '../db/seed'
+import { makeDeps } from '../deps'
+import type { LimitTable } from '../domain/account/limits'
+import { payHash } from '../domain/account/payHash'
 import { issueToken } from '../domain/account/sessions'
 import { createEvent, type BandPlan } from '../domain/auction/catalog'
 import { ENTRY_DELAY, advance } from '../domain/auction/events'
-import { hashSecret } from '../domain/account/secrets'
 import { applyMoves, BALANCE_KINDS, type BalanceKind } from '../domain/money/wallet'
+import { TEST_SECRET_HEADER } from '../routes/testing'
 import { loadSettings } from '../settings'
 
 /** 2026-12-23 12:00 in Shanghai; the seed lays its world around it. */
@@ -15,7 +19,7 @@ export const T0 = 1797998400
 
 const PASSWORD = 'secret123'
 export const PAY = '246810'
-const hashes = Promise.all([hashSecret(PASSWORD), hashSecret(PAY)])
+export const TEST_SECRET = 'the-secret-of-the-test-world'
 
 export interface Answer {
   http: number
@@ -26,15 +30,35 @@ export interface Answer {
   data: any
 }
 
-export async function world(opts: { testMode?: boolean; env?: Record<string, string> } = {}) {
-  const db = openDb(':memory:')
-  const clock = new Clock(() => T0)
-  const settings = loadSettings(opts.env ?? {})
-  await seed(db, settings, clock.now())
-  const app = createApp({ db, clock, settings, testMode: opts.testMode ?? false })
+export interface CallOptions {
+  /** the caller's address; in-process requests have none */
+  from?: string
+  /** replaces the default headers (the test secret on /__test) */
+  headers?: Record<string, string>
+}
 
-  async function call(method: 'GET' | 'POST', path: string, data: Record<string, unknown> = {}, token?: string, env?: unknown): Promise<Answer> {
-    const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {}
+export interface WorldOptions {
+  testMode?: boolean
+  env?: Record<string, string>
+  dbFile?: string
+  limits?: LimitTable
+}
+
+export async function world(opts: WorldOptions = {}) {
+  const dbFile = opts.dbFile ?? ':memory:'
+  const db = openDb(dbFile)
+  const clock = new Clock(() => T0)
+  // Test mode allows the cheap hash that keeps these runs quick.
+  const settings = loadSettings({ TAVEMO_DB: dbFile, TAVEMO_TEST: '1', TAVEMO_TEST_SECRET: TEST_SECRET, TAVEMO_SCRYPT_LOG_N: '10', ...opts.env })
+  const lines: string[] = []
+  const audit = createAudit('info', { write: (line: string) => void lines.push(line) })
+  const deps = makeDeps({ db, clock, settings, audit, limits: opts.limits })
+  await seed(deps, clock.now())
+  const app = createApp(deps, { testMode: opts.testMode ?? false })
+
+  async function call(method: 'GET' | 'POST', path: string, data: Record<string, unknown> = {}, token?: string, o: CallOptions = {}): Promise<Answer> {
+    const headers: Record<string, string> = { ...(o.headers ?? (path.startsWith('/__test') ? { [TEST_SECRET_HEADER]: TEST_SECRET } : {})) }
+    if (token) headers.authorization = `Bearer ${token}`
     let url = `/api${path}`
     let body: string | undefined
     if (method === 'GET') url += `?${new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)]))}`
@@ -42,23 +66,27 @@ export async function world(opts: { testMode?: boolean; env?: Record<string, str
       headers['content-type'] = 'application/json'
       body = JSON.stringify(data)
     }
+    const env = o.from === undefined ? undefined : { incoming: { socket: { remoteAddress: o.from } } }
     const res = await app.request(url, { method, headers, body }, env)
     const json = (await res.json()) as Omit<Answer, 'http'>
     return { http: res.status, ...json }
   }
-  const get = (path: string, data?: Record<string, unknown>, token?: string) => call('GET', path, data, token)
-  const post = (path: string, data?: Record<string, unknown>, token?: string) => call('POST', path, data, token)
+  const get = (path: string, data?: Record<string, unknown>, token?: string, o?: CallOptions) => call('GET', path, data, token, o)
+  const post = (path: string, data?: Record<string, unknown>, token?: string, o?: CallOptions) => call('POST', path, data, token, o)
 
+  const passwordHash = deps.passwords.hash(PASSWORD)
   let phones = 0
   /** A member with PASSWORD / PAY, given balances in yuan, and a live token. */
   async function member(balances: Partial<Record<BalanceKind, number>> = { now_money: 10000, aid_val: 1000 }) {
-    const [password, pay] = await hashes
+    const password = await passwordHash
     const phone = `139${String(++phones).padStart(8, '0')}`
     const uid = Number(
-      db.prepare('INSERT INTO users (phone, nickname, password, pay_password, created_at) VALUES (?, ?, ?, ?, ?)').run(phone, phone, password, pay, clock.now()).lastInsertRowid,
+      db
+        .prepare('INSERT INTO users (phone, nickname, password, pay_password, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(phone, phone, password, payHash(deps.paySecret, PAY), clock.now()).lastInsertRowid,
     )
     applyMoves(db, Object.entries(balances).map(([kind, yuan]) => ({ uid, kind: kind as BalanceKind, delta: Math.round(yuan * 100), reason: 'test grant' })), clock.now())
-    return { uid, phone, token: issueToken(db, uid, clock.now(), settings.tokenTtlSeconds) }
+    return { uid, phone, password: PASSWORD, token: issueToken(db, uid, clock.now(), settings.tokenTtlSeconds) }
   }
 
   /**
@@ -80,11 +108,14 @@ export async function world(opts: { testMode?: boolean; env?: Record<string, str
 
   /** Reserves and admits, bypassing the reservation window (the event is already running). */
   function admit(uid: number, eventId: number) {
-    db.prepare('INSERT INTO reservations (uid, event_id, advert, created_at) VALUES (?, ?, 0, ?)').run(uid, eventId, clock.now())
+    db.prepare('INSERT INTO reservations (uid, event_id, advert, created_at, release_at) SELECT ?, id, 0, ?, e_time FROM events WHERE id = ?').run(uid, clock.now(), eventId)
     advance(db, uid, eventId, clock.now())
   }
 
-  return { db, clock, settings, app, call, get, post, member, runningEvent, admit }
+  /** The audit lines written so far, parsed. */
+  const auditLines = () => lines.map((l) => JSON.parse(l) as Record<string, unknown>)
+
+  return { db, clock, settings, deps, app, call, get, post, member, runningEvent, admit, lines, auditLines }
 }
 
 export type World = Awaited<ReturnType<typeof world>>

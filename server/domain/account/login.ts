@@ -1,23 +1,51 @@
+import { maskPhone } from '../../audit'
 import { UserKind } from '../../db/codes'
 import type { Deps } from '../../deps'
+import { MOBILE } from '../../settings'
 import { Refusal } from '../refusal'
-import { verifySecret } from './secrets'
+import { clearLoginMisses, loginLockLeft, recordLoginMiss } from './lockout'
+import { oneAtATime } from './serial'
 import { issueToken } from './sessions'
 import { accountSql } from './statements'
-import { assertNotLocked, clearFailures, oneAtATime, recordFailure } from './throttle'
 
-/** A login token for the right password; unknown accounts and wrong passwords read alike. */
-export function login({ db, clock, settings }: Deps, account: string, password: string): Promise<string> {
-  return oneAtATime('login', account, async () => {
-    const now = clock.now()
-    assertNotLocked(db, 'login', account, now)
-    const user = accountSql(db).loginOf.get({ phone: account, member: UserKind.member })
-    const matches = await verifySecret(password, user?.password ?? null)
-    if (!user || !matches) {
-      recordFailure(db, 'login', account, now)
-      throw new Refusal(400, '账号或密码错误')
+const WRONG = '账号或密码错误'
+
+/**
+ * A login token for the right password. In order: the address's and everyone's
+ * tries, the account's form (no phone, no hash, no record), the lock of this
+ * account from this address, then the hash. Unknown accounts and wrong
+ * passwords read alike and take as long.
+ */
+export async function login(deps: Deps, account: string, password: string, address: string): Promise<string> {
+  const { db, clock, settings, limits, passwords, audit } = deps
+  const who = { account: maskPhone(account), ip: address }
+  try {
+    limits.take('login', address, clock.now())
+  } catch (err) {
+    audit.warn({ ...who, outcome: 'limited' }, 'login')
+    throw err
+  }
+  if (!MOBILE.test(account)) throw new Refusal(400, WRONG)
+  return oneAtATime(`login|${account}|${address}`, async () => {
+    const left = loginLockLeft(db, account, address, clock.now())
+    if (left > 0) {
+      audit.warn({ ...who, outcome: 'locked' }, 'login')
+      throw new Refusal(429, `密码错误次数过多，请${Math.ceil(left / 60)}分钟后再试`)
     }
-    clearFailures(db, 'login', account)
+    const sql = accountSql(db)
+    const user = sql.loginOf.get({ phone: account, member: UserKind.member })
+    const verdict = await passwords.verify(password, user?.password ?? null)
+    const now = clock.now()
+    if (!user || !verdict.ok) {
+      const lock = recordLoginMiss(db, account, address, now)
+      audit.info({ ...who, outcome: 'wrong' }, 'login')
+      if (lock > 0) audit.warn({ kind: 'login', ...who, seconds: lock }, 'lockout')
+      throw new Refusal(400, WRONG)
+    }
+    clearLoginMisses(db, account, address)
+    // An old-form or cheaper hash is stored again at today's cost, once.
+    if (verdict.stale) sql.replacePassword.run({ uid: user.uid, hash: await passwords.hash(password), checked: user.password! })
+    audit.info({ ...who, uid: user.uid, outcome: 'ok' }, 'login')
     return issueToken(db, user.uid, now, settings.tokenTtlSeconds)
   })
 }

@@ -1,6 +1,5 @@
 import type { Deps } from '../../deps'
 import { Refusal } from '../refusal'
-import { hashSecret } from './secrets'
 import { consumeCode, matchCode, sendCode } from './sms'
 import { profileSql } from './profileStatements'
 
@@ -15,13 +14,13 @@ export function sendPasswordCode({ db, clock }: Deps, uid: number): void {
  * A new login password against the code sent to the account's phone. Every
  * login of the account ends with it, so a stolen session does not outlive the change.
  */
-export async function changeLoginPassword({ db, clock }: Deps, uid: number, captcha: string, password: string): Promise<void> {
+export async function changeLoginPassword({ db, clock, passwords }: Deps, uid: number, captcha: string, password: string): Promise<void> {
   const sql = profileSql(db)
   const phone = sql.phoneOf.get({ uid })
   if (!phone) throw new Refusal(409, '该账号没有绑定手机号')
   const codeId = matchCode(db, phone, 'password', captcha, clock.now())
   if (codeId === null) throw new Refusal(400, '验证码错误或已过期')
-  const hash = await hashSecret(password)
+  const hash = await passwords.hash(password)
   db.transaction(() => {
     if (!consumeCode(db, codeId, clock.now())) throw new Refusal(400, '验证码错误或已过期')
     sql.setPassword.run({ uid, hash })

@@ -1,15 +1,13 @@
+import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../../db/open'
-import { newToken, sha256 } from './secrets'
 import { accountSql } from './statements'
 
-/** A fresh login token for the account; only its hash is stored. */
+export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
+
+/** A fresh login token for the account; only its hash is stored. Expired ones are swept with the due work. */
 export function issueToken(db: Db, uid: number, now: number, ttlSeconds: number): string {
-  const sql = accountSql(db)
-  const token = newToken()
-  db.transaction(() => {
-    sql.dropExpiredTokens.run({ now })
-    sql.addToken.run({ hash: sha256(token), uid, now, expires: now + ttlSeconds })
-  }).immediate()
+  const token = randomBytes(32).toString('hex')
+  accountSql(db).addToken.run({ hash: sha256(token), uid, now, expires: now + ttlSeconds })
   return token
 }
 

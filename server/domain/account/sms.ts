@@ -1,3 +1,4 @@
+import { atomically } from '../../db/atomic'
 import { randomInt } from 'node:crypto'
 import type { Db } from '../../db/open'
 import { Refusal } from '../refusal'
@@ -17,14 +18,14 @@ export type CodeType = 'register' | 'password'
  */
 export function sendCode(db: Db, phone: string, type: CodeType, now: number): void {
   const sql = accountSql(db)
-  db.transaction(() => {
+  atomically(db, () => {
     const recent = sql.recentCodes.get({ phone, since: now - 3600 })!
     if ((recent.last !== null && now - recent.last < RESEND_GAP) || recent.hour >= HOURLY_LIMIT) {
       throw new Refusal(429, '请求过于频繁，请稍后再试')
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     sql.addCode.run({ phone, type, code, now, expires: now + CODE_TTL })
-  }).immediate()
+  })
 }
 
 /** Id of the phone's latest code when `code` matches it and it is still good; a miss counts as a guess. */

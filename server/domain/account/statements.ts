@@ -17,7 +17,6 @@ export const accountSql = statements((db) => ({
   directInvitees: db.prepare<{ uid: number }, number>('SELECT COUNT(*) FROM users WHERE spread_uid = @uid').pluck(),
   secondLevel: db.prepare<{ uid: number }, number>('SELECT COUNT(*) FROM users WHERE spread_uid IN (SELECT uid FROM users WHERE spread_uid = @uid)').pluck(),
 
-  dropExpiredTokens: db.prepare<{ now: number }>('DELETE FROM tokens WHERE expires_at <= @now'),
   addToken: db.prepare<{ hash: string; uid: number; now: number; expires: number }>('INSERT INTO tokens (hash, uid, created_at, expires_at) VALUES (@hash, @uid, @now, @expires)'),
   dropToken: db.prepare<{ hash: string }>('DELETE FROM tokens WHERE hash = @hash'),
   token: db.prepare<{ hash: string }, { uid: number; expires_at: number }>('SELECT uid, expires_at FROM tokens WHERE hash = @hash'),
@@ -35,7 +34,26 @@ export const accountSql = statements((db) => ({
   missCode: db.prepare<{ id: number }>('UPDATE sms_outbox SET attempts = attempts + 1 WHERE id = @id'),
   useCode: db.prepare<{ id: number; now: number }>('UPDATE sms_outbox SET used_at = @now WHERE id = @id AND used_at IS NULL'),
 
-  failures: db.prepare<{ kind: string; subject: string; since: number }, number>('SELECT COUNT(*) FROM auth_failures WHERE kind = @kind AND subject = @subject AND at > @since').pluck(),
-  addFailure: db.prepare<{ kind: string; subject: string; now: number }>('INSERT INTO auth_failures (kind, subject, at) VALUES (@kind, @subject, @now)'),
-  clearFailures: db.prepare<{ kind: string; subject: string }>('DELETE FROM auth_failures WHERE kind = @kind AND subject = @subject'),
+  loginFailures: db.prepare<{ account: string; address: string }, { failures: number; locked_until: number; last_at: number }>(
+    'SELECT failures, locked_until, last_at FROM login_failures WHERE account = @account AND address = @address',
+  ),
+  putLoginFailures: db.prepare<{ account: string; address: string; failures: number; locked: number; now: number }>(
+    `INSERT INTO login_failures (account, address, failures, locked_until, last_at) VALUES (@account, @address, @failures, @locked, @now)
+     ON CONFLICT (account, address) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until, last_at = excluded.last_at`,
+  ),
+  clearLoginFailures: db.prepare<{ account: string; address: string }>('DELETE FROM login_failures WHERE account = @account AND address = @address'),
+  payFailures: db.prepare<{ uid: number }, { failures: number; since: number }>('SELECT failures, since FROM pay_failures WHERE uid = @uid'),
+  putPayFailures: db.prepare<{ uid: number; failures: number; since: number }>(
+    'INSERT INTO pay_failures (uid, failures, since) VALUES (@uid, @failures, @since) ON CONFLICT (uid) DO UPDATE SET failures = excluded.failures, since = excluded.since',
+  ),
+  clearPayFailures: db.prepare<{ uid: number }>('DELETE FROM pay_failures WHERE uid = @uid'),
+  replacePassword: db.prepare<{ uid: number; hash: string; checked: string }>('UPDATE users SET password = @hash WHERE uid = @uid AND password = @checked'),
+
+  // Housekeeping, a batch at a time, oldest first.
+  sweepLoginFailures: db.prepare<{ before: number; n: number }>(
+    'DELETE FROM login_failures WHERE (account, address) IN (SELECT account, address FROM login_failures WHERE last_at <= @before ORDER BY last_at LIMIT @n)',
+  ),
+  sweepPayFailures: db.prepare<{ before: number; n: number }>('DELETE FROM pay_failures WHERE uid IN (SELECT uid FROM pay_failures WHERE since <= @before ORDER BY since LIMIT @n)'),
+  sweepCodes: db.prepare<{ before: number; n: number }>('DELETE FROM sms_outbox WHERE id IN (SELECT id FROM sms_outbox WHERE created_at < @before ORDER BY created_at LIMIT @n)'),
+  sweepTokens: db.prepare<{ before: number; n: number }>('DELETE FROM tokens WHERE hash IN (SELECT hash FROM tokens WHERE expires_at < @before ORDER BY expires_at LIMIT @n)'),
 }))

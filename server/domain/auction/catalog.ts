@@ -1,8 +1,9 @@
+import { atomically } from '../../db/atomic'
 import { ListingState, UserKind } from '../../db/codes'
 import type { Db } from '../../db/open'
 import type { EventRow } from '../../db/rows'
 import { ENTRY_DELAY } from './events'
-import { nextNumber } from './numbers'
+import { newNumber } from './numbers'
 import { auctionSql } from './statements'
 
 export interface StockItem {
@@ -24,7 +25,7 @@ export type EventPlan = Omit<EventRow, 'id'> & { bands: BandPlan[] }
 /** Publishes an event with its bands; platform stock goes on sale when entry opens. */
 export function createEvent(db: Db, plan: EventPlan): { id: number; bandIds: number[] } {
   const sql = auctionSql(db)
-  return db.transaction(() => {
+  return atomically(db, () => {
     const seller = sql.platformUid.get({ platform: UserKind.platform })
     if (seller === undefined) throw new Error('no platform account')
     const opensAt = plan.time + ENTRY_DELAY
@@ -36,7 +37,7 @@ export function createEvent(db: Db, plan: EventPlan): { id: number; bandIds: num
         if (item.price < b.low || item.price > b.high) throw new Error(`stock price ${item.price} outside band ${b.name}`)
         const lotId = Number(sql.addLot.run({ name: item.name, image: item.image, base_price: item.price, created_at: opensAt }).lastInsertRowid)
         sql.addListing.run({
-          listing_no: nextNumber(db, 'GS', opensAt),
+          listing_no: newNumber(db, 'GS', opensAt),
           lot_id: lotId,
           seller_uid: seller,
           price: item.price,
@@ -49,5 +50,5 @@ export function createEvent(db: Db, plan: EventPlan): { id: number; bandIds: num
       return bandId
     })
     return { id, bandIds }
-  }).immediate()
+  })
 }

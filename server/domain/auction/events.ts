@@ -1,6 +1,10 @@
+import { atomically } from '../../db/atomic'
 import type { Db } from '../../db/open'
 import type { EventRow } from '../../db/rows'
 import { clockTime, money } from '../../format'
+import type { Deps } from '../../deps'
+import { audited } from '../audited'
+import { noteDue } from '../due'
 import { applyMoves } from '../money/wallet'
 import { Refusal } from '../refusal'
 import { auctionSql } from './statements'
@@ -62,7 +66,7 @@ export function listEvents(db: Db, uid: number | null, page: number, limit: numb
 
 export function subscribe(db: Db, uid: number, eventId: number, now: number): void {
   const sql = auctionSql(db)
-  db.transaction(() => {
+  atomically(db, () => {
     const ev = findEvent(db, eventId)
     if (now >= ev.time) throw new Refusal(409, '预约已结束')
     if (reservationOf(db, uid, eventId)) throw new Refusal(409, '您已预约该场次')
@@ -78,19 +82,20 @@ export function subscribe(db: Db, uid: number, eventId: number, now: number): vo
       ],
       now,
     )
-    sql.addReservation.run({ uid, event: eventId, advert: ev.advert, now })
-  }).immediate()
+    sql.addReservation.run({ uid, event: eventId, advert: ev.advert, now, release: ev.e_time })
+    noteDue(db, ev.e_time)
+  })
 }
 
 export function advance(db: Db, uid: number, eventId: number, now: number): void {
-  db.transaction(() => {
+  atomically(db, () => {
     const ev = findEvent(db, eventId)
     if (!reservationOf(db, uid, eventId)) throw new Refusal(403, '您未预约该场次')
     const phase = phaseOf(ev, now)
     if (phase === 'ended') throw new Refusal(409, '场次已结束')
     if (phase !== 'running') throw new Refusal(409, '场次尚未开始进场')
     auctionSql(db).admit.run({ uid, event: eventId, now })
-  }).immediate()
+  })
 }
 
 export function bandsOf(db: Db, eventId: number) {
@@ -98,4 +103,14 @@ export function bandsOf(db: Db, eventId: number) {
   return auctionSql(db)
     .bandsOf.all({ event: eventId })
     .map((b) => ({ id: b.id, name: b.name, low: money(b.low), high: money(b.high) }))
+}
+
+/** subscribe for the home screen, in the next group commit. */
+export function reserve({ db, clock, writes, audit }: Deps, uid: number, eventId: number): Promise<void> {
+  return audited(audit, 'subscribe', { uid, event: eventId }, () => writes.run(() => subscribe(db, uid, eventId, clock.now())))
+}
+
+/** advance for the home screen, in the next group commit. */
+export function enter({ db, clock, writes }: Deps, uid: number, eventId: number): Promise<void> {
+  return writes.run(() => advance(db, uid, eventId, clock.now()))
 }

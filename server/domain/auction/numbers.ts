@@ -1,9 +1,10 @@
 import type { Db } from '../../db/open'
-import { dayStamp } from '../../format'
+import { displayNumber } from '../displayNumber'
 import { auctionSql } from './statements'
 
-/** Next display number of the day, e.g. "AO202612230001"; the counter restarts daily. */
-export function nextNumber(db: Db, prefix: 'AO' | 'GS', now: number): string {
-  const name = prefix + dayStamp(now)
-  return name + String(auctionSql(db).nextNumber.get({ name })).padStart(4, '0')
+/** "AO…" for an order, "GS…" for a listing. Call inside the transaction that stores it. */
+export function newNumber(db: Db, prefix: 'AO' | 'GS', now: number): string {
+  const sql = auctionSql(db)
+  const taken = prefix === 'AO' ? sql.orderNoTaken : sql.listingNoTaken
+  return displayNumber(prefix, now, (no) => taken.get({ no }) !== undefined)
 }

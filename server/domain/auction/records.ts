@@ -1,8 +1,9 @@
+import { maskPhone } from '../../audit'
 import { ListingState, OrderStatus } from '../../db/codes'
 import type { Db } from '../../db/open'
 import { dateTime, money } from '../../format'
-import { resalePrice } from './orders'
-import { recordSql, type SoldRow } from './statements'
+import { resalePrice } from './resalePrice'
+import { recordSql, type BoughtRow, type SoldRow } from './statements'
 
 export interface Page {
   page: number
@@ -13,30 +14,39 @@ const window = (uid: number, p: Page) => ({ uid, limit: p.limit, offset: (p.page
 
 export type BuyerTab = 0 | 1 | 2 | 3
 
-/**
- * My orders as buyer, one tab per status. hanging_price is the resale price:
- * the real one once resold, the one a resale would ask while awaiting resale,
- * "0.00" before payment.
- */
+// hanging_price is the resale price: the real one once resold, the one a resale
+// would ask while awaiting resale, "0.00" before payment.
+const bought = (r: BoughtRow, markupBp: number) => ({
+  id: r.id,
+  order_id: r.order_no,
+  status: r.status,
+  image: r.image,
+  name: r.name,
+  price: money(r.base_price),
+  actual_price: money(r.price),
+  hanging_price: r.resale !== null ? money(r.resale) : r.status === OrderStatus.paid ? money(resalePrice(r.price, markupBp, r.band_high)) : money(0),
+})
+
+/** My orders as buyer, one tab per status. */
 export function buyerRecords(db: Db, uid: number, tab: BuyerTab, p: Page, markupBp: number) {
   return recordSql(db)
     .bought.all({ ...window(uid, p), status: tab })
-    .map((r) => ({
-      id: r.id,
-      order_id: r.order_no,
-      status: r.status,
-      image: r.image,
-      name: r.name,
-      price: money(r.base_price),
-      actual_price: money(r.price),
-      hanging_price: r.resale !== null ? money(r.resale) : r.status === OrderStatus.paid ? money(resalePrice(r.price, markupBp)) : money(0),
-    }))
+    .map((r) => bought(r, markupBp))
+}
+
+/** One order as its buyer's list shows it. */
+export function buyerRecord(db: Db, orderId: number, markupBp: number) {
+  return bought(recordSql(db).boughtOne.get({ id: orderId })!, markupBp)
 }
 
 /** 1: bought from me, unpaid; 2: bought from me and paid; 3: consigned, no buyer yet. */
 export type SellerTab = 1 | 2 | 3
 
-/** My consignments as seller. price is what I paid for the lot, hanging_price what the buyer pays. */
+/**
+ * My consignments as seller. price is what I paid for the lot, hanging_price what
+ * the buyer pays. The buyer's phone is masked: a seller needs to tell buyers
+ * apart, not to call them.
+ */
 export function sellerRecords(db: Db, uid: number, tab: SellerTab, p: Page) {
   const sql = recordSql(db)
   if (tab === 3) return openListings(db, uid, p)
@@ -53,7 +63,7 @@ export function sellerRecords(db: Db, uid: number, tab: SellerTab, p: Page) {
     price: money(r.cost),
     avatar: r.avatar,
     nickname: r.nickname,
-    phone: r.phone,
+    phone: maskPhone(r.phone),
     hanging_price: money(r.price),
     update_time: dateTime(r.at),
   }))

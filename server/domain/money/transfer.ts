@@ -2,6 +2,7 @@ import { UserKind } from '../../db/codes'
 import type { Db } from '../../db/open'
 import type { Deps } from '../../deps'
 import { checkPayPassword } from '../account/payPassword'
+import { atomically } from '../../db/atomic'
 import { Refusal } from '../refusal'
 import { parseAmount } from './amount'
 import { financeSql } from './financeStatements'
@@ -48,7 +49,7 @@ function alreadyDone(db: Db, uid: number, requestId: string, c: Checked): boolea
 
 /** The money step: balance checked inside, one transfer row per request key. */
 export function applyTransfer(db: Db, uid: number, requestId: string, c: Checked, now: number): void {
-  db.transaction(() => {
+  atomically(db, () => {
     if (alreadyDone(db, uid, requestId, c)) return
     if (financeSql(db).balances.get({ uid })!.now_money < c.amount) throw new Refusal(400, '消费积分不足')
     applyMoves(
@@ -60,7 +61,7 @@ export function applyTransfer(db: Db, uid: number, requestId: string, c: Checked
       now,
     )
     financeSql(db).addTransfer.run({ from: uid, to: c.toUid, amount: c.amount, request: requestId, now })
-  }).immediate()
+  })
 }
 
 /** Sync form for the seed and tests that play history: same checks, no password. */
@@ -72,11 +73,15 @@ export function transferAt(db: Db, uid: number, r: Omit<TransferRequest, 'pas'>,
  * Consumption points to another member by phone, after the payment password.
  * A retried request (same key) answers success without moving money again.
  */
-export async function transfer({ db, clock }: Deps, uid: number, r: TransferRequest): Promise<void> {
+export async function transfer(deps: Deps, uid: number, r: TransferRequest, address: string): Promise<void> {
+  const { db, clock, writes } = deps
   const c = precheck(db, uid, r)
   if (r.pas === '') throw new Refusal(400, '请输入支付密码')
   if (alreadyDone(db, uid, r.requestId, c)) return
   if (financeSql(db).balances.get({ uid })!.now_money < c.amount) throw new Refusal(400, '消费积分不足')
-  await checkPayPassword(db, uid, r.pas, clock.now())
-  applyTransfer(db, uid, r.requestId, c, clock.now())
+  const check = await checkPayPassword(deps, uid, r.pas, address)
+  await writes.run(() => {
+    check.settle(db)
+    applyTransfer(db, uid, r.requestId, c, clock.now())
+  })
 }

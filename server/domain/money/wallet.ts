@@ -1,3 +1,4 @@
+import { atomically } from '../../db/atomic'
 import type { Db } from '../../db/open'
 import type { BalanceKind } from './kinds'
 import { moneySql } from './statements'
@@ -19,7 +20,7 @@ export interface Move {
  */
 export function applyMoves(db: Db, moves: Move[], now: number): void {
   const sql = moneySql(db)
-  db.transaction(() => {
+  atomically(db, () => {
     for (const m of moves) {
       if (!Number.isSafeInteger(m.delta)) throw new Error(`non-integer money move: ${m.delta}`)
       if (m.delta === 0) continue
@@ -27,7 +28,7 @@ export function applyMoves(db: Db, moves: Move[], now: number): void {
       if (after === undefined) throw new Error(`money move for missing account ${m.uid}`)
       sql.ledger.run(m.uid, m.kind, m.delta, after, m.reason, now)
     }
-  }).immediate()
+  })
 }
 
 /** Consumption points (now_money) of an account, in cents. */

@@ -1,7 +1,7 @@
 import { RefundState, ShopOrderStatus, UserKind } from '../../db/codes'
 import type { Db } from '../../db/open'
 import type { ShopOrderRow } from '../../db/rows'
-import { dayStamp } from '../../format'
+import { displayNumber } from '../displayNumber'
 import { applyMoves, consumptionBalance } from '../money/wallet'
 import { Refusal } from '../refusal'
 import { ownAddress } from './addresses'
@@ -19,15 +19,13 @@ export interface OrderInput extends PriceChoice {
 /** The shop's own account: what buyers pay goes there, refunds come from there. */
 const platform = (db: Db) => shopSql(db).platformUid.get({ platform: UserKind.platform })!
 
-function nextOrderNo(db: Db, now: number): string {
-  const name = `SO${dayStamp(now)}`
-  return name + String(shopSql(db).nextNumber.get({ name })).padStart(4, '0')
-}
+// Random like the other display numbers, so one order's number tells nothing of another's.
+const nextOrderNo = (db: Db, now: number): string => displayNumber('SO', now, (no) => shopSql(db).orderByNo.get({ no }) !== undefined)
 
 export function ownOrder(db: Db, uid: number, orderNo: string): ShopOrderRow {
   const o = shopSql(db).orderByNo.get({ no: orderNo })
-  if (!o) throw new Refusal(404, '订单不存在')
-  if (o.uid !== uid) throw new Refusal(403, '无权操作该订单')
+  // Another user's order is not there for this one, as a missing one.
+  if (!o || o.uid !== uid) throw new Refusal(404, '订单不存在')
   return o
 }
 

@@ -199,5 +199,4 @@ export const shopSql = statements((db) => ({
 
   platformUid: db.prepare<{ platform: string }, number>('SELECT uid FROM users WHERE kind = @platform').pluck(),
   vouchersOf: db.prepare<{ uid: number }, number>('SELECT top_ticket FROM users WHERE uid = @uid').pluck(),
-  nextNumber: db.prepare<{ name: string }, number>('INSERT INTO sequences (name, value) VALUES (@name, 1) ON CONFLICT (name) DO UPDATE SET value = value + 1 RETURNING value').pluck(),
 }))

@@ -1,0 +1,94 @@
+// Load for the server figures: plain HTTP from a worker thread, so the callers
+// don't share the server's thread. Each caller keeps one connection and, on
+// Linux, its own loopback address (127.0.0.x), the way a crowd of phones would.
+import { Worker } from 'node:worker_threads'
+
+export interface Call {
+  method: 'GET' | 'POST'
+  path: string
+  token?: string
+  body?: unknown
+}
+
+export interface LoadResult {
+  seconds: number
+  /** answers by envelope status */
+  statuses: Record<string, number>
+  /** milliseconds, sorted */
+  latencies: number[]
+}
+
+const WORKER = `
+const { parentPort, workerData } = require('node:worker_threads')
+const http = require('node:http')
+const { port, calls, concurrency, addresses, loop } = workerData
+let stop = false
+parentPort.on('message', () => { stop = true })
+function send(agent, localAddress, call) {
+  return new Promise((done) => {
+    const body = call.body === undefined ? undefined : JSON.stringify(call.body)
+    const headers = { 'content-type': 'application/json' }
+    if (call.token) headers.authorization = 'Bearer ' + call.token
+    if (body) headers['content-length'] = Buffer.byteLength(body)
+    const req = http.request({ host: '127.0.0.1', port, method: call.method, path: call.path, headers, agent, localAddress }, (res) => {
+      let text = ''
+      res.setEncoding('utf8')
+      res.on('data', (c) => (text += c))
+      res.on('end', () => {
+        try { done(String(JSON.parse(text).status)) } catch { done('bad') }
+      })
+    })
+    req.on('error', (e) => done(e.code || 'error'))
+    if (body) req.write(body)
+    req.end()
+  })
+}
+async function main() {
+  let next = 0
+  const statuses = {}
+  const latencies = []
+  const t0 = performance.now()
+  await Promise.all(Array.from({ length: concurrency }, async (_, i) => {
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 })
+    const localAddress = addresses ? addresses[i % addresses.length] : undefined
+    while (!stop && (loop || next < calls.length)) {
+      const call = calls[next++ % calls.length]
+      const t = performance.now()
+      const status = await send(agent, localAddress, call)
+      latencies.push(performance.now() - t)
+      statuses[status] = (statuses[status] || 0) + 1
+    }
+    agent.destroy()
+  }))
+  latencies.sort((a, b) => a - b)
+  parentPort.postMessage({ seconds: (performance.now() - t0) / 1000, statuses, latencies })
+}
+main()
+`
+
+/** Distinct loopback addresses for `n` callers where the system routes all of 127/8 to itself. */
+export function callerAddresses(n: number, offset = 2): string[] | null {
+  return process.platform === 'linux' ? Array.from({ length: n }, (_, i) => `127.0.${Math.floor((i + offset) / 250)}.${((i + offset) % 250) + 1}`) : null
+}
+
+export interface Load {
+  result: Promise<LoadResult>
+  /** ends a looping load after the calls in flight */
+  stop(): void
+}
+
+/** Runs the calls with `concurrency` in flight; `loop` repeats them until stopped. */
+export function load(port: number, calls: Call[], concurrency: number, opts: { addresses?: string[] | null; loop?: boolean } = {}): Load {
+  const worker = new Worker(WORKER, { eval: true, workerData: { port, calls, concurrency, addresses: opts.addresses ?? null, loop: opts.loop ?? false } })
+  const result = new Promise<LoadResult>((done, fail) => {
+    worker.once('message', (r: LoadResult) => {
+      void worker.terminate()
+      done(r)
+    })
+    worker.once('error', fail)
+  })
+  return { result, stop: () => worker.postMessage('stop') }
+}
+
+export const perSecond = (n: number, seconds: number) => Math.round(n / seconds)
+export const median = (xs: number[]) => xs[Math.floor(xs.length / 2)]

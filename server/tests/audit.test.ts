@@ -1,0 +1,48 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { createAudit } from '../audit'
+import { DEMO_UID } from '../db/seed'
+import { latestCode } from '../domain/account/sms'
+import { PAY, world } from './world'
+
+describe('audit trail', () => {
+  it('records logins, lock-outs, payments, resales and refusals, and never a password, code or token', async () => {
+    const w = await world()
+    const phone = '13612345678'
+    const from = { from: '10.20.0.1' }
+    await w.post('/auth/sms_code', { phone, type: 'register' }, undefined, from)
+    const code = latestCode(w.db, phone)!
+    await w.post('/auth/register', { account: phone, captcha: code, password: 'my-login-pw', spread: DEMO_UID, payment_pas: '975310' }, undefined, from)
+    for (let i = 0; i < 6; i++) await w.post('/auth/login', { account: phone, password: 'my-wrong-pw' }, undefined, { from: '10.20.0.2' })
+    const token = (await w.post('/auth/login', { account: phone, password: 'my-login-pw' }, undefined, from)).data.token as string
+    w.db.prepare('UPDATE users SET now_money = 100000 WHERE phone = ?').run(phone)
+    w.db.prepare("INSERT INTO ledger (uid, kind, delta, balance_after, reason, created_at) SELECT uid, 'now_money', 100000, 100000, 'test', 0 FROM users WHERE phone = ?").run(phone)
+    const ev = w.runningEvent({ price: 700 })
+    w.admit(w.db.prepare('SELECT uid FROM users WHERE phone = ?').pluck().get(phone) as number, ev.id)
+    const lot = (await w.get('/purchase', { id: ev.id, s_id: ev.band }, token)).data
+    await w.post('/zfpay', { order_id: lot.order_id, pas: '000000' }, token, from)
+    await w.post('/zfpay', { order_id: lot.order_id, pas: '975310' }, token, from)
+    await w.post('/zfpay', { order_id: lot.order_id, pas: '975310' }, token, from)
+    const order = (await w.get('/user_auction_order', { type: 3 }, token)).data[0]
+    await w.post('/hanging_sale', { id: order.id, pas: '975310' }, token, from)
+    await w.post('/edit_pas', { pas: '864200', old_pas: '975310' }, token, from)
+
+    const lines = w.auditLines()
+    const events = lines.map((l) => `${l.msg}${l.outcome ? `:${l.outcome}` : ''}${l.op ? `:${l.op}` : ''}`)
+    for (const e of ['sms_code:sent', 'register', 'login:wrong', 'lockout', 'login:locked', 'login:ok', 'purchase', 'refused:zfpay', 'payment', 'resale', 'pay_password_changed']) {
+      expect(events, e).toContain(e)
+    }
+    expect(lines.filter((l) => l.msg === 'payment').map((l) => l.repeat)).toEqual([false, true])
+    expect(lines.find((l) => l.msg === 'lockout')).toMatchObject({ kind: 'login', account: '136****5678', ip: '10.20.0.2', seconds: 60 })
+
+    const text = w.lines.join('\n')
+    for (const secret of ['my-login-pw', 'my-wrong-pw', '975310', '864200', code, token, phone, PAY]) expect(text, secret).not.toContain(secret)
+  })
+
+  it('blanks secret fields that someone passes by mistake', () => {
+    const lines: string[] = []
+    const audit = createAudit('info', { write: (l: string) => void lines.push(l) })
+    audit.info({ password: 'hunter22', pas: '123456', token: 'abc', captcha: '000111', uid: 7 }, 'oops')
+    expect(JSON.parse(lines[0])).toMatchObject({ password: '[redacted]', pas: '[redacted]', token: '[redacted]', captcha: '[redacted]', uid: 7 })
+  })
+})
