@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { firstLoad } from './build/firstLoad.ts'
+import { localFonts } from './build/localFonts.ts'
 import { EARLY_GETS, EARLY_PICTURE } from './src/api/early.ts'
 
 const apiTarget = process.env.TAVEMO_API ?? `http://127.0.0.1:${process.env.PORT ?? 8080}`
@@ -10,6 +11,7 @@ export default defineConfig({
   // /static/... pictures live in public/ and stay plain URLs.
   plugins: [
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    localFonts(),
     firstLoad({ gets: EARLY_GETS, picture: EARLY_PICTURE, apiBase: process.env.VITE_API_BASE ?? '', tokenKey: 'token' }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
