@@ -28,7 +28,8 @@ const LATER = new Set([
   'POST /api/shop_order/receive', 'POST /api/shop_order/cancel', 'POST /api/shop_order/confirm', 'POST /api/shop_order/price',
   'POST /api/shop_order/create/1', 'POST /api/shop_order/pay', 'GET /api/shop_order/list', 'GET /api/shop_order/detail/1',
   'GET /api/goods', 'GET /api/goods/categories', 'GET /api/goods/detail/1', 'POST /api/favorite/add', 'POST /api/favorite/remove',
-  'POST /api/cart/add', 'GET /api/flash_sale/slots', 'GET /api/flash_sale/slot/1', 'GET /api/flash_sale/item/1',
+  'POST /api/cart/add', 'GET /api/goods/hot_words', 'GET /api/goods/suggest', 'GET /api/goods/replies/1', 'GET /api/favorite/list',
+  'GET /api/flash_sale/slots', 'GET /api/flash_sale/slot/1', 'GET /api/flash_sale/item/1',
   'POST /api/upload', 'POST /api/user/profile', 'POST /api/user/real_name', 'POST /api/auth/apple', 'POST /api/auth/wechat',
 ])
 
