@@ -27,7 +27,7 @@ describe('product list', () => {
     { query: { fid: '9', sid: '9', tid: '190' }, sent: { tid: '190' } },
     { query: { fid: '9', sid: '', tid: '' }, sent: { sid: '9' } },
     { query: { keyword: ' 茶 ' }, sent: { keyword: '茶' } },
-  ])('asks by $sent for $query', async ({ query, sent }) => {
+  ] as { query: Record<string, string>; sent: Record<string, string> }[])('asks by $sent for $query', async ({ query, sent }) => {
     const { asked } = await openList(query)
     expect(asked()).toEqual([{ page: '1', limit: '10', ...sent }])
   })
