@@ -20,3 +20,19 @@ class OnScreenObserver {
   }
 }
 if (typeof window !== 'undefined') globalThis.IntersectionObserver = OnScreenObserver as unknown as typeof IntersectionObserver
+
+// happy-dom answers '' from Node.prototype's own nodeName getter, which DOMPurify
+// calls directly, so every element would be stripped; ask the node's own class.
+if (typeof Node !== 'undefined') {
+  const base = Object.getOwnPropertyDescriptor(Node.prototype, 'nodeName')!.get!
+  Object.defineProperty(Node.prototype, 'nodeName', {
+    configurable: true,
+    get(this: Node) {
+      for (let p = Object.getPrototypeOf(this); p && p !== Node.prototype; p = Object.getPrototypeOf(p)) {
+        const own = Object.getOwnPropertyDescriptor(p, 'nodeName')?.get
+        if (own) return own.call(this) as string
+      }
+      return base.call(this) as string
+    },
+  })
+}

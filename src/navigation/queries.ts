@@ -21,18 +21,21 @@ export interface RouteQueries {
   'pages/collection/wx': None
   'pages/public/wxLogin': Open
   'pages/public/forget': Open
-  'pages/product/reply': Open
+  /** `id`: the product. */
+  'pages/product/reply': Id
   /** `type` "1": flash-sale mode, ending at `stoptime` (seconds); `spread`: an inviter's code. */
   'pages/product/product': { id: string; type?: string; stoptime?: string; spread?: string }
   'pages/hall/porducthall': None
-  'pages/product/list': { fid: string; sid: string; tid: string }
+  /** From the categories: `fid` the highlighted first level, `sid`/`tid` the entry's two levels; or a `keyword`. */
+  'pages/product/list': { fid?: string; sid?: string; tid?: string; keyword?: string }
   'pages/product/zero': None
   'pages/store/store': None
   'pages/store/storeInfo': None
   'pages/index/message': None
   'pages/index/messageInfo': None
-  'pages/product/search': Open
-  'pages/product/classify': Open
+  /** `keyword`: searched for at once. */
+  'pages/product/search': { keyword?: string }
+  'pages/product/classify': None
   'pages/set/set': None
   /** `source` "1": picking the address of an order. */
   'pages/set/address': { source?: string }
@@ -54,7 +57,7 @@ export interface RouteQueries {
   'pages/user/gzsq': None
   'pages/user/withdrawal': None
   'pages/user/notice': None
-  'pages/user/favorites': Open
+  'pages/user/favorites': None
   'pages/user/coupon': None
   'pages/user/scoreAccumulate': Open
   'pages/user/xrtd': None

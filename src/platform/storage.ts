@@ -11,6 +11,8 @@ export const STORAGE = {
   spread: 'spread',
   /** The platform name the login reads. */
   platform: 'platform',
+  /** Words searched for in the shop, newest first, as a JSON list. */
+  searchHistory: 'searchHistory',
 } as const
 
 export type StorageKey = (typeof STORAGE)[keyof typeof STORAGE]

@@ -1,0 +1,79 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount } from '@vue/test-utils'
+import { nav } from '@/navigation/navigator'
+import { fakeApi, ok, refuse } from '../../../tests/fakeApi'
+import { flushPromises, mountScreen, recordFeedback } from '../../../tests/screen'
+import CategoryScreen from './category.vue'
+
+enableAutoUnmount(afterEach)
+afterEach(() => vi.restoreAllMocks())
+
+const top = (id: number, kids: number[]) => ({ id, pid: 0, cate_name: `类${id}`, pic: '', children: kids.map((k) => ({ id: k, pid: id, cate_name: `子${k}`, pic: `/c${k}.png` })) })
+const TREE = [top(9, [190, 191]), top(10, [200]), top(11, [210])]
+
+async function openCategories(answer = ok(TREE)) {
+  const api = fakeApi({ 'GET /api/goods/categories': answer })
+  recordFeedback()
+  const screen = await mountScreen(CategoryScreen, { route: 'pages/category/category' })
+  const w = screen.wrapper
+  const pane = w.find('.right')
+  // happy-dom lays nothing out: give the sections and the pane their sizes.
+  const heights: Record<string, number> = { 'main-9': 300, 'main-10': 300, 'main-11': 100 }
+  for (const s of w.findAll('.s-list')) Object.defineProperty(s.element, 'offsetHeight', { value: heights[s.attributes('id')!] })
+  const el = pane.element as HTMLElement
+  Object.defineProperty(el, 'scrollHeight', { value: 800 })
+  Object.defineProperty(el, 'clientHeight', { value: 400 })
+  el.scrollTo = (() => {}) as typeof el.scrollTo
+  const scrollTo = async (y: number) => {
+    el.scrollTop = y
+    await pane.trigger('scroll')
+  }
+  const highlighted = () => w.findAll('.f-item.active').map((b) => b.text())
+  return { api, w, scrollTo, highlighted }
+}
+
+describe('category screen', () => {
+  it('asks for the categories once and starts on category 9', async () => {
+    const { api, w, highlighted } = await openCategories()
+    expect(api.callsTo('GET /api/goods/categories')).toHaveLength(1)
+    expect(w.findAll('.f-item').map((b) => b.text())).toEqual(['类9', '类10', '类11'])
+    expect(w.findAll('.s-list').map((s) => s.attributes('id'))).toEqual(['main-9', 'main-10', 'main-11'])
+    expect(highlighted()).toEqual(['类9'])
+  })
+
+  it.each([
+    { y: 0, shown: '类9' },
+    { y: 295, shown: '类10' },
+    // The end of the pane: the short last section is highlighted.
+    { y: 390, shown: '类11' },
+  ])('scrolling the pane to $y highlights $shown', async ({ y, shown }) => {
+    const { scrollTo, highlighted } = await openCategories()
+    await scrollTo(y)
+    expect(highlighted()).toEqual([shown])
+  })
+
+  it('a tap highlights its category and moves the pane to its section', async () => {
+    const { w, highlighted } = await openCategories()
+    const el = w.find('.right').element as HTMLElement
+    const moved: unknown[] = []
+    el.scrollTo = ((o: ScrollToOptions) => void moved.push(o.top)) as typeof el.scrollTo
+    await w.findAll('.f-item')[1].trigger('click')
+    await flushPromises()
+    expect(highlighted()).toEqual(['类10'])
+    expect(moved).toEqual([300])
+  })
+
+  it('an entry opens the product list with the highlighted category and its own two ids', async () => {
+    const open = vi.spyOn(nav, 'open').mockReturnValue(true)
+    const { w } = await openCategories()
+    await w.findAll('.t-item')[1].trigger('click')
+    expect(open).toHaveBeenCalledWith('pages/product/list', { fid: 9, sid: 9, tid: 191 })
+  })
+
+  it('without a category 9 the first is highlighted; a failed request leaves both panes empty', async () => {
+    expect((await openCategories(ok([top(3, [])]))).highlighted()).toEqual(['类3'])
+    const failed = await openCategories(refuse('x'))
+    expect(failed.w.findAll('.f-item')).toHaveLength(0)
+    expect(failed.w.find('.none').text()).toBe('暂无分类')
+  })
+})

@@ -1,0 +1,33 @@
+/** A category section's upper and lower edge inside the right pane, in pixels. */
+export interface SectionEdges {
+  top: number
+  bottom: number
+}
+
+/** Both tests allow this much slack. */
+export const SLACK_PX = 10
+
+/** Stacks the measured section heights from 0 down. */
+export function stackSections(heights: readonly number[]): SectionEdges[] {
+  let total = 0
+  return heights.map((height) => {
+    const top = total
+    total += height
+    return { top, bottom: total }
+  })
+}
+
+/**
+ * Which section to highlight for a scroll offset: the last one whose top has
+ * reached it, and the last of all once the pane is scrolled to its end (a short
+ * last section never reaches the top). null: leave the highlight as it is.
+ */
+export function sectionAt(sections: readonly SectionEdges[], scrollTop: number, scrollHeight: number, clientHeight: number): number | null {
+  let reached = -1
+  sections.forEach((s, i) => {
+    if (s.top - SLACK_PX <= scrollTop) reached = i
+  })
+  if (reached < 0) return null
+  if (clientHeight + scrollTop + SLACK_PX >= scrollHeight) return sections.length - 1
+  return reached
+}
