@@ -5,3 +5,6 @@ export const API_BASE: string = (import.meta.env.VITE_API_BASE as string | undef
 
 /** The customer service WeChat identifier shown on the My tab. */
 export const SERVICE_WECHAT: string = (import.meta.env.VITE_SERVICE_WECHAT as string | undefined) ?? 'tavemo_kefu'
+
+/** The account holder the WeChat recharge row names. */
+export const RECHARGE_PAYEE: string = (import.meta.env.VITE_RECHARGE_PAYEE as string | undefined) ?? '塔维摩科技'
