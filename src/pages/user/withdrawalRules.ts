@@ -45,3 +45,9 @@ export function feePreview(amount: string, feePercent: string | number | undefin
   const yuan = (c: number) => `${Math.floor(c / 100)}.${String(c % 100).padStart(2, '0')}`
   return { fee: yuan(fee), receive: yuan(cents - fee) }
 }
+
+/** An account number with all but its last four characters hidden. */
+export function masked(account: string | undefined): string {
+  if (!account) return ''
+  return account.length <= 4 ? account : `${'*'.repeat(Math.min(account.length - 4, 8))}${account.slice(-4)}`
+}
