@@ -94,9 +94,9 @@ describe('accounts and the home road', () => {
     await page.goBack()
     await page.waitForFunction(() => location.hash === '#/pages/index/index')
     await page.locator('.home .card').first().waitFor()
-    // An address typed while the app runs; a screen still to come says so.
+    // An address typed while the app runs.
     await page.evaluate(() => (location.hash = '#/pages/money/money'))
-    await expect.poll(() => front(page).innerText()).toContain('该页面正在建设中')
+    await expect.poll(() => front(page).innerText()).toContain('现金余额（元）')
     await front(page).getByRole('button', { name: '返回' }).click()
     await page.waitForFunction(() => location.hash === '#/pages/index/index')
     await ctx.close()

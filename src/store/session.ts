@@ -43,6 +43,16 @@ export function resume(): Promise<boolean> {
   return loadRecord(token)
 }
 
+/**
+ * After a balance changed: the record again, under the login it is asked for,
+ * so every screen showing a balance from the store shows the new one. A failed
+ * load keeps the record shown.
+ */
+export function refreshUser(): Promise<boolean> {
+  const token = storedToken()
+  return token ? loadRecord(token) : Promise.resolve(false)
+}
+
 /** The server no longer knows the login: flag, record and token go, silently. */
 export function endSession(): void {
   useUserStore().logout()

@@ -8,3 +8,6 @@ export const SERVICE_WECHAT: string = (import.meta.env.VITE_SERVICE_WECHAT as st
 /** The real-name screen's header picture and photo placeholder (remote in a deployment). */
 export const APPROVE_BACKGROUND: string = (import.meta.env.VITE_APPROVE_BACKGROUND as string | undefined) ?? '/static/img/approve-bg.png'
 export const FACE_PLACEHOLDER: string = (import.meta.env.VITE_FACE_PLACEHOLDER as string | undefined) ?? '/static/img/face-placeholder.png'
+
+/** The account holder the WeChat recharge row names. */
+export const RECHARGE_PAYEE: string = (import.meta.env.VITE_RECHARGE_PAYEE as string | undefined) ?? '塔维摩科技'

@@ -1,0 +1,53 @@
+import type { PayoutAccount, WithdrawalRequest } from '@/api/types'
+import { toCents } from '@/utils/money'
+
+export type Method = 'alipay' | 'bank'
+/** A payout account as the screen holds it: a kind not set up is an empty record. */
+export type Account = Partial<PayoutAccount>
+
+/** `pay_list` answers "" for a kind not set up. */
+export function accountOf(value: unknown): Account {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Account) : {}
+}
+
+const holder = (a: Account) => (a.name ? `真实姓名(${a.name})` : undefined)
+
+/** Title and second line of the two payout rows. */
+export function payoutRows(ali: Account, bank: Account): Record<Method, { title: string; note?: string }> {
+  return {
+    alipay: { title: ali.name ? '提现至支付宝' : '请创建支付宝账号', note: holder(ali) },
+    bank: { title: bank.payment ? `${bank.bank ?? ''} ${bank.payment}` : '请创建银行账号', note: holder(bank) },
+  }
+}
+
+/** The request as the server takes it: the amount as typed, the chosen account's fields only. */
+export function extractRequest(type: Method, money: string, ali: Account, bank: Account): WithdrawalRequest {
+  const base = { extract_type: type, money, money_type: 1 as const }
+  if (type === 'alipay') return { ...base, name: ali.name, alipay_code: ali.payment }
+  return { ...base, name: bank.name, bankname: bank.bank, cardnum: bank.payment }
+}
+
+const TWO_DECIMALS = /^\d+(\.\d{1,2})?$/
+
+/**
+ * What a typed amount costs and brings, with the fee rounded half up to the
+ * cent as the server charges it; null while the amount is not one it takes.
+ */
+export function feePreview(amount: string, feePercent: string | number | undefined): { fee: string; receive: string } | null {
+  const text = amount.trim()
+  const percent = Number(feePercent)
+  if (!TWO_DECIMALS.test(text) || !Number.isFinite(percent) || percent < 0) return null
+  const cents = toCents(text)
+  if (!(cents > 0)) return null
+  const bp = Math.round(percent * 100)
+  const fee = Math.floor((cents * bp + 5000) / 10000)
+  if (fee >= cents) return null
+  const yuan = (c: number) => `${Math.floor(c / 100)}.${String(c % 100).padStart(2, '0')}`
+  return { fee: yuan(fee), receive: yuan(cents - fee) }
+}
+
+/** An account number with all but its last four characters hidden. */
+export function masked(account: string | undefined): string {
+  if (!account) return ''
+  return account.length <= 4 ? account : `${'*'.repeat(Math.min(account.length - 4, 8))}${account.slice(-4)}`
+}
