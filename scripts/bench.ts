@@ -5,6 +5,7 @@ import { launch } from '../e2e/browser'
 import { startApp } from '../e2e/server'
 import { benchFinance } from './benchFinance'
 import { benchFirstLoad } from './benchFirstLoad'
+import { benchMall } from './benchMall'
 import { benchTapToDialog } from './benchRoad'
 import { benchServer } from './benchServer'
 import { benchShop } from './benchShop'
@@ -17,15 +18,17 @@ async function main() {
     await benchFirstLoad(browser, app)
     // 2. The sale event road in the browser.
     await benchTapToDialog(browser, app)
+    // 3. The mall tab: first load and a long scroll.
+    await benchMall(browser, app)
   } finally {
     await browser.close()
     await app.close()
   }
-  // 3. The server under a crowd, on its own.
+  // 4. The server under a crowd, on its own.
   await benchServer()
-  // 4. The shop road.
+  // 5. The shop road.
   await benchShop()
-  // 5. The money road.
+  // 6. The money road.
   await benchFinance()
 }
 

@@ -20,8 +20,9 @@ const RUNS = 3
 // Lighthouse's mobile preset, applied by the browser itself.
 const MOBILE = { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8, cpu: 4 }
 
-interface Load {
+export interface Load {
   jsGzip: number
+  cssGzip: number
   lcp: number
   firstImage: string
 }
@@ -45,7 +46,7 @@ async function serveFloor(dist: string): Promise<{ url: string; close(): void }>
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, close: () => server.close() }
 }
 
-async function throttle(page: Page): Promise<void> {
+export async function throttle(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.emulateNetworkConditions', { offline: false, ...MOBILE })
@@ -64,7 +65,7 @@ const LCP_PROBE = (drawn: string) => `
 `
 
 /** One cold load: JS gzip bytes requested before the screen is drawn, and the largest paint. */
-async function coldLoad(browser: Browser, url: string, drawn: string, distDir: string): Promise<Load> {
+export async function coldLoad(browser: Browser, url: string, drawn: string, distDir: string): Promise<Load> {
   const ctx = await phone(browser)
   const page = await ctx.newPage()
   await page.addInitScript(LCP_PROBE(drawn))
@@ -85,8 +86,9 @@ async function coldLoad(browser: Browser, url: string, drawn: string, distDir: s
   const images = probe.entries
     .map((e) => new URL(e.name).pathname)
     .filter((p) => /\.(png|jpe?g|svg|webp|gif)$/.test(p))
-  const jsGzip = before.reduce((n, f) => n + gzipSync(readFileSync(join(distDir, f))).length, 0)
-  return { jsGzip, lcp, firstImage: images[0] ?? '' }
+  const gz = (files: string[]) => files.reduce((n, f) => n + gzipSync(readFileSync(join(distDir, f))).length, 0)
+  const css = probe.entries.filter((e) => e.start <= probe.drawn && e.name.endsWith('.css')).map((e) => new URL(e.name).pathname)
+  return { jsGzip: gz(before), cssGzip: gz(css), lcp, firstImage: images[0] ?? '' }
 }
 
 /** Script time per second while 100 countdown cards tick. */
@@ -108,7 +110,7 @@ async function tickingCost(browser: Browser, url: string, drawn: string, prepare
   return perSecond
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 export async function benchFirstLoad(browser: Browser, app: { url: string }): Promise<void> {
   if (!existsSync(FLOOR_SOURCE)) {
