@@ -1,10 +1,9 @@
 // User operations.
-import { get, post, type CallOptions } from './http'
-import type { Address, AddressInput, CartList, Coupon, Loose, OrderCounts, Paging, UserInfo } from './types'
+import { get, post } from './http'
+import type { Address, AddressInput, CartList, Coupon, Loose, OrderCounts, Paging } from './types'
 
-// Background loads: a missing login is expected here and not worth a message.
-export const getUserInfo = (data: Record<string, never> = {}, options: CallOptions = { silent: true }) =>
-  get<UserInfo>('/api/user/info', data, options)
+export { getUserInfo } from './userRecord'
+// A background load: a missing login is expected here and not worth a message.
 export const orderData = (data: Record<string, never> = {}) => get<OrderCounts>('/api/user/order_counts', data, { silent: true })
 export const getCartList = (data: Record<string, never> = {}) => get<CartList>('/api/cart', data)
 /** Sets an entry's quantity (never beyond stock). */

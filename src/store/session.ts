@@ -2,7 +2,7 @@
 // the stored token. Every answer is checked against the token it was asked
 // under, so a late answer of a replaced or ended login changes nothing.
 import { logout as logoutRequest } from '@/api/profile'
-import { getUserInfo } from '@/api/user'
+import { getUserInfo } from '@/api/userRecord'
 import { getStorage, setStorage, STORAGE } from '@/platform/storage'
 import { useUserStore } from './user'
 
