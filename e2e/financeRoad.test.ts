@@ -343,9 +343,11 @@ describe('payouts, exchanges and recharges', () => {
     await cashier.close()
 
     // Back in the app, the waiting screen asks and sees the order paid.
+    await shot(page, 'recharge-waiting')
     await front(page).getByRole('button', { name: '我已完成支付' }).click()
     await expectToast(page, '充值成功')
     await front(page).getByText('已到账￥100.00').waitFor()
+    await shot(page, 'recharge-done')
     await front(page).locator('[data-test="done"]').getByRole('button', { name: '返回' }).click()
     await expect.poll(() => cents(figure)).toBe(start + 10000)
 
