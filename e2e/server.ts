@@ -22,6 +22,11 @@ export async function startApp() {
       const body = (await res.json()) as { data: { code: string } }
       return body.data.code
     },
+    /** The operator's decision on a withdrawal, as `npm run withdrawal -- pay|refuse <id>` makes it. */
+    async decideWithdrawal(id: number, decision: 'pay' | 'refuse'): Promise<void> {
+      const res = await fetch(`${server.url}/api/__test/withdrawal`, { method: 'POST', headers: { ...secret, 'content-type': 'application/json' }, body: JSON.stringify({ id, decision }) })
+      if (!res.ok) throw new Error(`withdrawal ${id} not decided: ${await res.text()}`)
+    },
     /** Moves the server's clock; the browser keeps its own. */
     async setClock(now: number): Promise<void> {
       await fetch(`${server.url}/api/__test/clock`, { method: 'POST', headers: { ...secret, 'content-type': 'application/json' }, body: JSON.stringify({ now }) })

@@ -16,6 +16,9 @@ const html = (body: string) =>
       'Content-Type': 'text/html; charset=UTF-8',
       'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
       'X-Content-Type-Options': 'nosniff',
+      // A page answered whole loses the site-wide headers; the order number stays out of referrers.
+      'Referrer-Policy': 'no-referrer',
+      'X-Frame-Options': 'DENY',
       'Cache-Control': 'no-store',
     },
   })

@@ -20,7 +20,8 @@ async function order(w: World, money = '88.80', type = 'alipay') {
 
 async function page(w: World, path: string, method = 'GET') {
   const res = await w.app.request(`${path}`, { method })
-  return { status: res.status, type: res.headers.get('content-type'), csp: res.headers.get('content-security-policy'), html: await res.text() }
+  const h = res.headers
+  return { status: res.status, type: h.get('content-type'), csp: h.get('content-security-policy'), referrer: h.get('referrer-policy'), framing: h.get('x-frame-options'), html: await res.text() }
 }
 
 const secretOf = (w: World) => providerSecret(w.settings)
@@ -34,6 +35,7 @@ describe('recharge through the stand-in provider', () => {
     const shown = await page(w, cashier)
     expect(shown.type).toContain('text/html')
     expect(shown.csp).toContain("default-src 'none'")
+    expect([shown.referrer, shown.framing]).toEqual(['no-referrer', 'DENY'])
     expect(shown.html).toContain('模拟支付 · 仅供演示')
     expect(shown.html).toContain('微信支付')
     expect(shown.html).toContain('￥88.80')
