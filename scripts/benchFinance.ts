@@ -2,6 +2,7 @@ import { serve } from '@hono/node-server'
 import type { AddressInfo } from 'node:net'
 import { applyMoves } from '../server/domain/money/wallet'
 import { PAY, world } from '../server/tests/world'
+import { callerAddresses, load, type Call } from './benchLoad'
 
 const MOVEMENTS = 10_000
 const PAGE = 10
@@ -12,7 +13,8 @@ const IN_FLIGHT = 100
 async function listen(w: Awaited<ReturnType<typeof world>>) {
   const server = serve({ fetch: w.app.fetch, port: 0, hostname: '127.0.0.1' })
   await new Promise((r) => server.once('listening', r))
-  return { base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, close: () => new Promise((r) => server.close(r)) }
+  const port = (server.address() as AddressInfo).port
+  return { port, base: `http://127.0.0.1:${port}`, close: () => new Promise((r) => server.close(r)) }
 }
 
 /**
@@ -40,32 +42,19 @@ export async function benchFinance(): Promise<void> {
     console.log(`ledger of ${MOVEMENTS} movements paged to its end: ${pages} pages of ${PAGE}, ${(ms / pages).toFixed(2)} ms per page over HTTP (${(ms / 1000).toFixed(1)} s in all)`)
 
     const members = await Promise.all(Array.from({ length: PAIRS * 2 }, () => w.member({ now_money: 100000 })))
-    let next = 0
-    let done = 0
-    let refused = 0
-    const begun = performance.now()
-    await Promise.all(
-      Array.from({ length: IN_FLIGHT }, async () => {
-        while (next < TRANSFERS) {
-          const n = next++
-          const pair = n % PAIRS
-          const [from, to] = n % 2 === 0 ? [members[pair * 2], members[pair * 2 + 1]] : [members[pair * 2 + 1], members[pair * 2]]
-          const res = await fetch(`${http.base}/api/user/transfer`, {
-            method: 'POST',
-            headers: { authorization: `Bearer ${from.token}`, 'content-type': 'application/json' },
-            body: JSON.stringify({ phone: to.phone, money: '1.00', pas: PAY, request_id: `bench-transfer-${n}` }),
-          })
-          const body = (await res.json()) as { status: number; msg: string }
-          if (body.status === 200) done++
-          else {
-            refused++
-            if (refused === 1) console.log('first refusal:', body.msg)
-          }
-        }
-      }),
+    const transfers: Call[] = Array.from({ length: TRANSFERS }, (_, n) => {
+      const pair = n % PAIRS
+      const [from, to] = n % 2 === 0 ? [members[pair * 2], members[pair * 2 + 1]] : [members[pair * 2 + 1], members[pair * 2]]
+      return { method: 'POST', path: '/api/user/transfer', token: from.token, body: { phone: to.phone, money: '1.00', pas: PAY, request_id: `bench-transfer-${n}` } }
+    })
+    // Callers from their own addresses, as a crowd of phones: one address alone meets its limit.
+    const addresses = callerAddresses(IN_FLIGHT)
+    const moved = await load(http.port, transfers, IN_FLIGHT, { addresses }).result
+    const done = moved.statuses['200'] ?? 0
+    console.log(
+      `transfers between ${PAIRS} pairs, ${IN_FLIGHT} in flight, payment password checked: ${(done / moved.seconds).toFixed(0)} per second ` +
+        `(${done} of ${TRANSFERS} done)` + (addresses ? '' : ' (one caller address: limits may refuse some)'),
     )
-    const seconds = (performance.now() - begun) / 1000
-    console.log(`transfers between ${PAIRS} pairs, ${IN_FLIGHT} in flight, payment password checked: ${(done / seconds).toFixed(0)} per second (${done} done, ${refused} refused)`)
   } finally {
     await http.close()
     w.db.close()
