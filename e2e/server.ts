@@ -15,6 +15,10 @@ export async function startApp() {
   const testSecret = randomBytes(16).toString('hex')
   const server = await startServer({ port: 0, dbFile: join(dir, 'e2e.db'), testMode: true, testSecret, staticDir: 'dist', audit: createAudit('silent') })
   const secret = { [TEST_SECRET_HEADER]: testSecret }
+  async function post(path: string, body: unknown): Promise<void> {
+    const res = await fetch(`${server.url}/api/__test/${path}`, { method: 'POST', headers: { ...secret, 'content-type': 'application/json' }, body: JSON.stringify(body) })
+    if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`)
+  }
   return {
     ...server,
     async smsCode(phone: string): Promise<string> {
@@ -30,6 +34,14 @@ export async function startApp() {
     /** Moves the server's clock; the browser keeps its own. */
     async setClock(now: number): Promise<void> {
       await fetch(`${server.url}/api/__test/clock`, { method: 'POST', headers: { ...secret, 'content-type': 'application/json' }, body: JSON.stringify({ now }) })
+    },
+    /** Ships a paid shop order, as the operator's command does. */
+    async ship(orderId: string): Promise<void> {
+      await post('ship', { order_id: orderId })
+    },
+    /** The shop's answer to a refund request. */
+    async refund(orderId: string, approve: boolean): Promise<void> {
+      await post('refund', { order_id: orderId, approve: approve ? 1 : 0 })
     },
     async event(name: string): Promise<{ id: number; time: number; e_time: number }> {
       const res = await fetch(`${server.url}/api/auction?page=1&limit=100`)

@@ -62,7 +62,7 @@ async function openProduct(query: Query = { id: '7' }, routes: Parameters<typeof
     sheetPrice: () => w.find('.spec-sheet .price').text(),
     sheetPic: () => w.find('.spec-sheet .pic').attributes('src'),
     count: () => (w.find('.stepper input').element as HTMLInputElement).value,
-    openSheet: () => click('.bar .buy'),
+    openSheet: () => click('.bar .buy:not(.cart-add)'),
     choose: (group: number, value: number) => click(`.spec-sheet .group:nth-child(${group + 1}) .value`, value),
     confirm: () => click('.spec-sheet .confirm'),
     rows: () => w.findAll('.rows .row').map((r) => r.text()),
@@ -173,6 +173,18 @@ describe('option sheet', () => {
     await ui.confirm()
     expect(api.callsTo('POST /api/cart/add').map((c) => c.data)).toEqual([{ cartNum: 1, uniqueId: 'u1', new: '1', mer_id: 0, productId: '7' }])
     expect(open).toHaveBeenCalledWith('pages/order/createOrder', { id: 42, goodsType: 0 })
+  })
+
+  it('"加入购物车" makes a cart entry, closes the sheet and stays on the product', async () => {
+    vi.useFakeTimers()
+    const { click, ui, api, open, feedback } = await openProduct()
+    await click('.bar .cart-add')
+    await ui.confirm()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(api.callsTo('POST /api/cart/add').map((c) => c.data)).toEqual([{ cartNum: 1, uniqueId: 'u1', new: '0', mer_id: 0, productId: '7' }])
+    expect(feedback.msgs).toEqual(['已加入购物车'])
+    expect(ui.sheet().exists()).toBe(false)
+    expect(open).not.toHaveBeenCalled()
   })
 
   it('a refused entry keeps the sheet open and goes nowhere', async () => {
