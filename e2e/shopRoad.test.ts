@@ -184,7 +184,7 @@ describe('the shop road', () => {
   it('a flash-sale item bought in the running slot', async () => {
     const page = await signedIn('13800000001')
     await open(page, '#/pages/product/seckill')
-    const running = front(page).locator('.pager .page:not([aria-hidden=true])')
+    const running = front(page).locator('.pager .slot-page:not([aria-hidden=true])')
     const item = running.locator('.item').first()
     await item.waitFor()
     // The slot's title leads with the sale's name; the order names the product.

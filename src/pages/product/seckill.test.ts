@@ -29,7 +29,7 @@ async function openSeckill(slots = THREE, index = 1, routes: Parameters<typeof f
   await flushPromises()
   const w = screen.wrapper
   const asked = () => api.calls.filter((c) => c.path.startsWith('/api/flash_sale/slot/')).map((c) => `${c.path.split('/').pop()}:${c.data.page}/${c.data.limit}`)
-  const page = (i: number) => w.findAll('.page')[i]
+  const page = (i: number) => w.findAll('.slot-page')[i]
   const tap = async (selector: string, i = 0) => {
     await w.findAll(selector)[i].trigger('click')
     await flushPromises()
