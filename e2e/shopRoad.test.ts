@@ -89,13 +89,12 @@ describe('the shop road', () => {
 
   it('cart: two products added, a quantity changed, one ticked, ordered and paid', async () => {
     const page = await signedIn('13800000002')
-    await open(page, '#/pages/cart/cart')
-    await front(page).locator('.row, .placeholder').first().waitFor()
-    // Start from an empty cart: the seed leaves entries in it.
-    if (await front(page).getByRole('button', { name: '清空' }).isVisible()) {
-      await front(page).getByRole('button', { name: '清空' }).click()
-      await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
-    }
+    // Start from an empty cart (the seed leaves entries in it), emptied on the server before the road.
+    const token = (await page.evaluate(() => localStorage.getItem('token'))) ?? ''
+    const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' }
+    const held = (await (await fetch(`${env.app().url}/api/cart`, { headers })).json()) as { data: { valid: { id: number }[] } }
+    const ids = held.data.valid.map((e) => e.id).join(',')
+    if (ids) await fetch(`${env.app().url}/api/cart/delete`, { method: 'POST', headers, body: JSON.stringify({ ids }) })
     for (const name of ['云南普洱熟茶饼', '西湖龙井明前茶']) {
       await open(page, '#/pages/product/search')
       await front(page).locator('input[type=search]').fill(name)
