@@ -96,6 +96,13 @@ describe('cart', () => {
     expect(w.text()).toContain('购物车空空如也')
   })
 
+  it('a refused 清空 brings the entries back, since the server still holds them', async () => {
+    const { api, ui } = await openCart()
+    api.on('POST /api/cart/delete', refuse('服务器繁忙，请稍后再试', 500))
+    await ui.tap('.clear')
+    expect(ui.rows()).toHaveLength(2)
+  })
+
   it('coming back re-ticks every entry; a failed reload keeps the list', async () => {
     const { api, ui, screen } = await openCart()
     await ui.tap('.row .tick', 0)
