@@ -4,7 +4,6 @@ import { compress } from 'hono/compress'
 import type { Deps } from './deps'
 import { settleDue } from './domain/due'
 import { Refusal } from './domain/refusal'
-import { expireOrders } from './domain/shop/expiry'
 import { bodySize } from './http/bodySize'
 import { refuse } from './http/envelope'
 import { securityHeaders } from './http/headers'
@@ -36,7 +35,6 @@ export function createApp(deps: Deps, { testMode }: AppOptions): Hono {
   app.use('/api/*', (c, next) => (c.req.path === '/api/upload' ? next() : small(c, next)))
   app.use('/api/*', async (_c, next) => {
     settleDue(db, () => clock.now())
-    expireOrders(db, clock.now())
     await next()
   })
 

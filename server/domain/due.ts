@@ -2,13 +2,14 @@ import { atomically } from '../db/atomic'
 import type { Db } from '../db/open'
 import { sweepAccounts } from './account/sweep'
 import { expireOrders, nextAuctionDue, releaseReservations } from './auction/expiry'
+import { expireShopBatch, nextShopDue } from './shop/expiry'
 
 /** Rows one batch handles of each kind: a few milliseconds of work at most. */
 export const DUE_BATCH = 200
 const SWEEP_EVERY = 60
 
 interface State {
-  /** earliest expiry or release not yet done; -Infinity until first looked up */
+  /** earliest expiry (auction or shop order) or release not yet done; -Infinity until first looked up */
   next: number
   sweepAt: number
   draining: boolean
@@ -46,10 +47,11 @@ export function settleBatch(db: Db, now: number, batch = DUE_BATCH): boolean {
     if (now >= s.next) {
       expireOrders(db, now, batch)
       releaseReservations(db, now, batch)
+      expireShopBatch(db, now, batch)
     }
     if (sweep && !sweepAccounts(db, now, batch)) s.sweepAt = now + SWEEP_EVERY
   })
-  s.next = nextAuctionDue(db) ?? Infinity
+  s.next = Math.min(nextAuctionDue(db) ?? Infinity, nextShopDue(db) ?? Infinity)
   return now >= s.next || now >= s.sweepAt
 }
 

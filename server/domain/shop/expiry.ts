@@ -1,3 +1,4 @@
+import { atomically } from '../../db/atomic'
 import { ShopOrderStatus } from '../../db/codes'
 import type { Db } from '../../db/open'
 import { releaseOrder } from './orders'
@@ -5,19 +6,23 @@ import { shopSql } from './statements'
 
 const BATCH = 100
 
-/**
- * Closes unpaid orders past their deadline, lazily before a request: one indexed
- * look-up when nothing is due, then batches of the oldest due orders.
- */
+/** The earliest deadline of an unpaid order, for the due-work clock (`domain/due.ts`). */
+export const nextShopDue = (db: Db): number | null => shopSql(db).nextDue.get({ unpaid: ShopOrderStatus.unpaid }) ?? null
+
+/** One batch of the oldest unpaid orders past their deadline, inside the caller's transaction; how many it looked at. */
+export function expireShopBatch(db: Db, now: number, batch = BATCH): { seen: number; closed: number } {
+  const ids = shopSql(db).due.all({ unpaid: ShopOrderStatus.unpaid, now, limit: batch })
+  let closed = 0
+  for (const id of ids) if (releaseOrder(db, id, now, '订单超时退还提货券')) closed++
+  return { seen: ids.length, closed }
+}
+
+/** Every unpaid order due at `now`, batch by batch; how many were closed. */
 export function expireOrders(db: Db, now: number): number {
-  const sql = shopSql(db)
-  if (!sql.anyDue.get({ unpaid: ShopOrderStatus.unpaid, now })) return 0
   let closed = 0
   for (;;) {
-    const ids = sql.due.all({ unpaid: ShopOrderStatus.unpaid, now, limit: BATCH })
-    db.transaction(() => {
-      for (const id of ids) if (releaseOrder(db, id, now, '订单超时退还提货券')) closed++
-    }).immediate()
-    if (ids.length < BATCH) return closed
+    const done = atomically(db, () => expireShopBatch(db, now))
+    closed += done.closed
+    if (done.seen < BATCH) return closed
   }
 }

@@ -2,6 +2,7 @@ import { RefundState, ShopOrderStatus, UserKind } from '../../db/codes'
 import type { Db } from '../../db/open'
 import type { ShopOrderRow } from '../../db/rows'
 import { displayNumber } from '../displayNumber'
+import { noteDue } from '../due'
 import { applyMoves, consumptionBalance } from '../money/wallet'
 import { Refusal } from '../refusal'
 import { ownAddress } from './addresses'
@@ -110,6 +111,8 @@ export function createOrder(db: Db, uid: number, key: string, input: OrderInput,
         updated_at: now,
       }).lastInsertRowid,
     )
+    // The due-work clock learns of the deadline, so expiry costs nothing until then.
+    noteDue(db, now + holdSeconds)
     for (const { entry, line, units } of entries) {
       const item = { order_id: orderId, product_id: line.product.id, variant_id: line.variant?.id ?? null, flash_item_id: line.flash?.id ?? null, cart_num: units }
       takeStock(db, item)

@@ -189,7 +189,7 @@ export const shopSql = statements((db) => ({
   ),
   moveRefund: db.prepare<{ id: number; from: number; to: number; now: number }>('UPDATE shop_orders SET refund_state = @to, updated_at = @now WHERE id = @id AND refund_state = @from'),
 
-  anyDue: db.prepare<{ unpaid: number; now: number }, 1>('SELECT 1 FROM shop_orders WHERE status = @unpaid AND expires_at <= @now LIMIT 1').pluck(),
+  nextDue: db.prepare<{ unpaid: number }, number | null>('SELECT MIN(expires_at) FROM shop_orders WHERE status = @unpaid').pluck(),
   due: db.prepare<{ unpaid: number; now: number; limit: number }, number>('SELECT id FROM shop_orders WHERE status = @unpaid AND expires_at <= @now ORDER BY expires_at LIMIT @limit').pluck(),
 
   addReply: db.prepare<Omit<ReplyRow, 'id'>>(
