@@ -7,12 +7,12 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { serve } from '@hono/node-server'
-import { serveStatic } from '@hono/node-server/serve-static'
 import { Hono } from 'hono'
-import { compress } from 'hono/compress'
 import type { AddressInfo } from 'node:net'
 import type { Browser, Page } from 'playwright-core'
+import { precompressDir } from '../build/precompress'
 import { phone } from '../e2e/browser'
+import { staticSite } from '../server/http/static'
 
 const FLOOR_SOURCE = resolve(process.env.TAVEMO_PERF_FLOOR ?? '../shared/perf-floor')
 const RUNS = 3
@@ -36,11 +36,11 @@ function buildFloor(): string {
   return join(dir, 'dist')
 }
 
-/** The floor served like ours: gzip and the same caching. */
+/** The floor served like ours: the same compressed copies and caching. */
 async function serveFloor(dist: string): Promise<{ url: string; close(): void }> {
+  precompressDir(dist)
   const app = new Hono()
-  app.use(compress())
-  app.use(serveStatic({ root: dist }))
+  app.use(...staticSite(dist))
   const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' })
   await new Promise((r) => server.once('listening', r))
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, close: () => server.close() }

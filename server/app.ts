@@ -1,6 +1,5 @@
 import { existsSync } from 'node:fs'
 import { Hono } from 'hono'
-import { compress } from 'hono/compress'
 import type { Deps } from './deps'
 import { settleDue } from './domain/due'
 import { Refusal } from './domain/refusal'
@@ -29,7 +28,6 @@ export function createApp(deps: Deps, { testMode }: AppOptions): Hono {
   const app = new Hono()
 
   app.use(securityHeaders(settings.staticDir))
-  app.use(compress())
   const small = bodySize(64 * 1024)
   // Pictures are bigger; the upload route sets its own limit.
   app.use('/api/*', (c, next) => (c.req.path === '/api/upload' ? next() : small(c, next)))
