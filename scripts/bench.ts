@@ -3,6 +3,7 @@
 // the money roads. Figures, not asserts.
 import { launch } from '../e2e/browser'
 import { startApp } from '../e2e/server'
+import { benchCatalog } from './benchCatalog'
 import { benchFinance } from './benchFinance'
 import { benchFirstLoad } from './benchFirstLoad'
 import { benchMall } from './benchMall'
@@ -24,7 +25,8 @@ async function main() {
     await browser.close()
     await app.close()
   }
-  // 4. The server under a crowd, on its own.
+  // 4. The server under a crowd, on its own: the catalogue beside a bare endpoint, then the sale road.
+  await benchCatalog()
   await benchServer()
   // 5. The shop road.
   await benchShop()
