@@ -4,7 +4,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { firstLoad } from './build/firstLoad.ts'
 import { localFonts } from './build/localFonts.ts'
 import { precompress } from './build/precompress.ts'
-import { EARLY_GETS, EARLY_PICTURE } from './src/api/early.ts'
+import { EARLY_PICTURE, START_GETS, START_ROUTE } from './src/api/early.ts'
 
 const apiTarget = process.env.TAVEMO_API ?? `http://127.0.0.1:${process.env.PORT ?? 8080}`
 
@@ -13,7 +13,7 @@ export default defineConfig({
   plugins: [
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     localFonts(),
-    firstLoad({ gets: EARLY_GETS, picture: EARLY_PICTURE, apiBase: process.env.VITE_API_BASE ?? '', tokenKey: 'token' }),
+    firstLoad({ gets: START_GETS, home: START_ROUTE, picture: EARLY_PICTURE, apiBase: process.env.VITE_API_BASE ?? '', tokenKey: 'token' }),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

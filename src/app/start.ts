@@ -11,6 +11,7 @@ import { requireLogin } from '@/store/guard'
 import { endSession, resume } from '@/store/session'
 import { screenLoader } from './screens'
 import { TAB_BAR } from './tabs'
+import { warmScreens } from './warm'
 
 /** Wires the request function, opens the first screen and follows the back actions. */
 export function startApp(): void {
@@ -26,6 +27,8 @@ export function startApp(): void {
   })
 
   nav.switchTab(ENTRY_ROUTE)
+  // The home tab's first answers are started by index.html; every later screen's at its tap.
+  warmScreens(nav)
   // A shared link opens its screen above the home tab.
   openDeepLink(nav, location.hash)
   hideSplashWhenDrawn()
