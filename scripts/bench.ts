@@ -10,6 +10,7 @@ import { benchMall } from './benchMall'
 import { benchTapToDialog } from './benchRoad'
 import { benchServer } from './benchServer'
 import { benchShop } from './benchShop'
+import { benchTaps } from './benchTaps'
 
 async function main() {
   const app = await startApp()
@@ -21,16 +22,18 @@ async function main() {
     await benchTapToDialog(browser, app)
     // 3. The mall tab: first load and a long scroll.
     await benchMall(browser, app)
+    // 4. Taps to the next screen.
+    await benchTaps(browser, app)
   } finally {
     await browser.close()
     await app.close()
   }
-  // 4. The server under a crowd, on its own: the catalogue beside a bare endpoint, then the sale road.
+  // 5. The server under a crowd, on its own: the catalogue beside a bare endpoint, then the sale road.
   await benchCatalog()
   await benchServer()
-  // 5. The shop road.
+  // 6. The shop road.
   await benchShop()
-  // 6. The money road.
+  // 7. The money road.
   await benchFinance()
 }
 
