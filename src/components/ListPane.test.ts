@@ -18,7 +18,7 @@ beforeAll(() => {
   Object.defineProperty(HTMLElement.prototype, 'scrollHeight', {
     configurable: true,
     get() {
-      const rows = this.querySelector?.('.rows') as HTMLElement | null
+      const rows = this.querySelector?.('.list-rows') as HTMLElement | null
       return rows ? parseFloat(rows.style.height) || rows.children.length * ROW : 0
     },
   })
@@ -55,7 +55,7 @@ function pane(list: Rec[]) {
   return { tab, entry, wrapper, more, scroller, drawn, scrollTo }
 }
 
-const windowed = async (p: ReturnType<typeof pane>) => vi.waitFor(() => expect(p.wrapper.find('.rows.windowed').exists()).toBe(true))
+const windowed = async (p: ReturnType<typeof pane>) => vi.waitFor(() => expect(p.wrapper.find('.list-rows.windowed').exists()).toBe(true))
 
 describe('a long list', () => {
   it('is drawn whole while short, and only near the screen once long, at the height of all its rows', async () => {
@@ -67,7 +67,7 @@ describe('a long list', () => {
     await windowed(long)
     expect(long.drawn().length).toBeLessThan(30)
     expect(long.drawn()[0]).toBe(1)
-    expect((long.wrapper.find('.rows').element as HTMLElement).style.height).toBe(`${1000 * ROW}px`)
+    expect((long.wrapper.find('.list-rows').element as HTMLElement).style.height).toBe(`${1000 * ROW}px`)
     await long.scrollTo(500 * ROW)
     expect(long.drawn()).toContain(501)
     expect(long.drawn()).not.toContain(1)
