@@ -2,10 +2,13 @@ import { requestsSettled, warmGets } from '@/api/request'
 import type { Navigator } from '@/navigation/navigator'
 import type { PageEntry } from '@/navigation/page'
 import { afterFirstDrawing } from '@/platform/afterFirstDrawing'
-import { FIRST_GETS, NEXT_SCREENS } from './firstGets'
+import { retryable } from '@/platform/retryable'
 import { screenLoader } from './screens'
 
-const fetchCode = (entry: PageEntry['route']) => void screenLoader(entry)().catch(() => {})
+const fetchCode = (route: PageEntry['route']) => void screenLoader(route)().catch(() => {})
+// Not needed for the first screen (index.html starts its requests): it comes after.
+const tables = retryable(() => import('./firstGets'))
+afterFirstDrawing(() => void tables.get().catch(() => {}))
 
 /**
  * Follows the navigator. A screen opened for the first time has its code and
@@ -19,9 +22,11 @@ export function warmScreens(nav: Navigator): () => void {
     const entry = nav.top()
     if (!entry || seen.has(entry)) return
     seen.add(entry)
-    warmGets(FIRST_GETS[entry.route]?.(entry.query) ?? [])
     fetchCode(entry.route)
-    const next = NEXT_SCREENS[entry.route]
+    const table = tables.peek()
+    if (!table) return
+    warmGets(table.FIRST_GETS[entry.route]?.(entry.query) ?? [])
+    const next = table.NEXT_SCREENS[entry.route]
     if (next) entry.on('ready', () => void requestsSettled().then(() => afterFirstDrawing(() => next.forEach(fetchCode))))
   })
 }
