@@ -25,7 +25,7 @@ const TAPS: Record<string, Tap> = {
   product: { name: 'mall → product', tap: `document.querySelector('${shown('pages/category/mall')} .goods-card')`, frame: shown('pages/product/product'), content: `${shown('pages/product/product')} .intro .title` },
   order: { name: 'product → order creation', tap: byText('.spec-sheet button', '确定'), frame: shown('pages/order/createOrder'), content: `${shown('pages/order/createOrder')} .address .name` },
   account: { name: 'My → an account screen', tap: `document.querySelector('${shown('pages/user/user')} .points')`, frame: shown('pages/user/myxfjf'), content: `${shown('pages/user/myxfjf')} .ledger-line` },
-  ledger: { name: 'a ledger tab', tap: byText(`${shown('pages/user/myxfjf')} .tabs .tab`, '支出'), frame: `${shown('pages/user/myxfjf')} .pane[data-tab="ledger-1"]:not([style*="display: none"])`, content: `${shown('pages/user/myxfjf')} .pane[data-tab="ledger-1"] :is(.ledger-line, .empty, .load-more.is-noMore)` },
+  ledger: { name: 'a ledger tab', tap: byText(`${shown('pages/user/myxfjf')} .tabs .tab`, '支出'), frame: `${shown('pages/user/myxfjf')} [data-tab="ledger-1"]:not([style*="display: none"])`, content: `${shown('pages/user/myxfjf')} [data-tab="ledger-1"] :is(.ledger-line, .empty, .load-more.is-noMore)` },
 }
 
 /** Taps in the page and follows frames until each selector shows; one more frame counts it drawn. */

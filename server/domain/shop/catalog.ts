@@ -71,8 +71,8 @@ export function findProduct(db: Db, id: number): ProductRow {
 function replySummary(db: Db, productId: number) {
   const sql = catalogSql(db)
   const { count, good } = sql.replyFigures.get({ product: productId })!
-  const latest = sql.repliesOf.all({ product: productId, limit: 1, offset: 0 }).map(replyRecord)
-  return { reply_count: count, good_percent: count ? `${Math.round((good * 100) / count)}%` : '100%', latest: latest[0] ?? null }
+  const latest = sql.latestReply.get({ product: productId })
+  return { reply_count: count, good_percent: count ? `${Math.round((good * 100) / count)}%` : '100%', latest: latest ? replyRecord(latest) : null }
 }
 
 /** The product detail payload; `userCollect` is for the caller, false when not logged in. */
