@@ -1,11 +1,11 @@
 // User operations.
-import { get, post } from './http'
+import { get, post, type CallOptions } from './http'
 import type { Address, AddressInput, CartList, Coupon, Loose, OrderCounts, Paging } from './types'
 
 export { getUserInfo } from './userRecord'
 // A background load: a missing login is expected here and not worth a message.
 export const orderData = (data: Record<string, never> = {}) => get<OrderCounts>('/api/user/order_counts', data, { silent: true })
-export const getCartList = (data: Record<string, never> = {}) => get<CartList>('/api/cart', data)
+export const getCartList = (data: Record<string, never> = {}, options?: CallOptions) => get<CartList>('/api/cart', data, options)
 /** Sets an entry's quantity (never beyond stock). */
 export const getCartNum = (data: { id: number | string; number: number }) => post<null>('/api/cart/quantity', data)
 /** `ids`: one entry id, or several joined by ",". */
