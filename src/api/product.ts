@@ -1,12 +1,12 @@
 // Product operations: the mall, search, product detail, reviews, favourites, buy-now and flash sale.
-import { get, post } from './http'
+import { get, post, type CallOptions } from './http'
 import type { CartAddData, Category, FavoriteProduct, FlashProduct, FlashRecord, FlashSlots, GoodsDetail, Paging, ProductQuery, ProductSummary, Reply } from './types'
 
 const act = { guard: true }
 const segment = (id: string | number) => encodeURIComponent(String(id))
 
 export const getProducts = (data: ProductQuery) => get<ProductSummary[]>('/api/goods', { ...data })
-export const getCategoryList = (data: Record<string, never> = {}) => get<Category[]>('/api/goods/categories', data)
+export const getCategoryList = (data: Record<string, never> = {}, options?: CallOptions) => get<Category[]>('/api/goods/categories', data, options)
 export const hotWords = (data: Record<string, never> = {}) => get<string[]>('/api/goods/hot_words', data, { silent: true })
 export const searchSuggest = (data: { keyword: string }) => get<string[]>('/api/goods/suggest', data, { silent: true })
 export const goodsDetail = (data: Record<string, never>, id: string | number) => get<GoodsDetail>(`/api/goods/detail/${segment(id)}`, data)
