@@ -29,7 +29,7 @@ export interface TabDef {
  * What a fetch answers: the asking tab's page, or rows for every tab by index
  * (a summary answer that fills several tabs at once and replaces their rows).
  */
-export type PageAnswer<R> = R[] | { perTab: R[][] }
+type PageAnswer<R> = R[] | { perTab: R[][] }
 
 export interface PaginatorOptions<T, R = T> {
   tabs: readonly TabDef[]
@@ -59,7 +59,7 @@ export interface PaginatorOptions<T, R = T> {
  * A tab switch loads only a tab that is not loaded yet; the bottom of a list
  * does not retry a failed page (a scroll would repeat it at every pixel).
  */
-export type LoadMode = 'tabChange' | 'bottom'
+type LoadMode = 'tabChange' | 'bottom'
 
 export function newTab<T>(def: TabDef, limit = 10): TabList<T> {
   return reactive({ state: def.state, text: def.text, loadingType: 'more', orderList: [], page: 1, limit, loaded: undefined, failed: false }) as TabList<T>
@@ -76,7 +76,7 @@ export function paneState(tab: TabList<unknown>, endValue: EndValue = 'noMore'):
  * the very objects that asked, so lists replaced meanwhile (a reset) are never
  * written to.
  */
-export async function loadTab<T, R>(tab: TabList<T>, tabs: readonly TabList<T>[], options: PaginatorOptions<T, R>, mode?: LoadMode): Promise<void> {
+async function loadTab<T, R>(tab: TabList<T>, tabs: readonly TabList<T>[], options: PaginatorOptions<T, R>, mode?: LoadMode): Promise<void> {
   const end = options.endValue ?? 'noMore'
   if (mode === 'tabChange' && tab.loaded) return
   if (mode === 'bottom' && tab.failed) return

@@ -5,7 +5,7 @@ import { toCents } from '@/utils/money'
 
 /** `status` of an order that may leave the list, and of one without actions. */
 export const DELETABLE_STATUS = 4
-export const NO_ACTIONS_STATUS = 5
+const NO_ACTIONS_STATUS = 5
 
 export type OrderAction = 'cancel' | 'pay' | 'evaluate' | 'receive' | 'refund'
 
