@@ -13,6 +13,8 @@ export interface UserInfo {
   top_ticket?: Amount
   aid_val?: Amount
   brokerage_price?: Amount
+  /** 艺金券, what a hall reservation costs */
+  art_ticket?: Amount
   spread_count?: number
   team?: number
   user_dow?: number
@@ -103,6 +105,66 @@ export interface SellerOrder {
 export interface Paging {
   page: number
   limit: number
+}
+
+export interface HallGroup {
+  id: number
+  image: string
+  name: string
+  nickname: string
+}
+
+/** `sta` 1: the user may reserve, for `anticipate` 艺金券; any other value: the user may enter. */
+export interface HallEvent {
+  id: number
+  nickname: string
+  image: string
+  /** the moment the reservation closes, Unix seconds */
+  time: number
+  add_time: string
+  end_time: string
+  radd_time: string
+  rend_time: string
+  sta: number
+  str: string
+  anticipate: Amount
+}
+
+export interface HallEventInfo {
+  id: number
+  nickname: string
+  /** the group's name */
+  name: string
+  curator: string
+}
+
+export interface HallProduct {
+  id: number
+  image: string
+  name: string
+  price: Amount
+}
+
+export interface HallLot {
+  id: number
+  name: string
+  image: string
+  slider_image: string[]
+  price: Amount
+  on_sale: boolean
+  /** the entry window of the event selling it, "HH:MM-HH:MM"; empty when none */
+  sale_time: string
+  /** when that event ends, Unix seconds; 0 when none */
+  stop_time: number
+  description: string
+  seller: { uid: number; nickname: string; phone: string }
+}
+
+export interface LotHistory {
+  id: number
+  name: string
+  image: string
+  owners: { date: string; nickname: string }[]
 }
 
 /** One movement of a balance. `pm` 0 is an expense; `status` 0: a withdrawal not paid out yet. */
