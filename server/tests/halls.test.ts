@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { createEvent } from '../domain/auction/catalog'
 import { ENTRY_DELAY } from '../domain/auction/events'
-import { addHallEvent, addHallGroup, shortMoment } from '../domain/auction/halls'
+import { addHallEvent, addHallGroup, periodTexts } from '../domain/auction/halls'
 import { DEMO_UID } from '../db/seed'
 import { T0, ledgerMismatches, totalMoney, world, type World } from './world'
 
@@ -65,11 +65,11 @@ describe('hall groups and their events', () => {
   })
 
   it.each([
-    ['the same day', T0 + 1800, T0 + HOUR, '12:30'],
-    ['another day', T0 - 86400 - 2.5 * HOUR, T0, '12-22 09:30'],
-    ['the next day', T0 + 13 * HOUR, T0, '12-24 01:00'],
-  ])('shows a moment on %s as %s', (_name, t, ref, text) => {
-    expect(shortMoment(t, ref)).toBe(text)
+    ['within a day', T0 + 1800, T0 + HOUR, ['12:30', '13:00']],
+    ['over days', T0 - 86400 - 2.5 * HOUR, T0, ['12-22 09:30', '12-23 12:00']],
+    ['over midnight', T0, T0 + 13 * HOUR, ['12-23 12:00', '12-24 01:00']],
+  ])('shows a period %s as %j', (_name, from, to, texts) => {
+    expect(periodTexts(from, to)).toEqual(texts)
   })
 
   it('refuses an unknown group', async () => {

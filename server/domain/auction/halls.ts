@@ -24,10 +24,10 @@ export function hallGroups(db: Db, p: Page) {
     .map((g) => ({ id: g.id, image: g.image, name: g.name, nickname: g.nickname }))
 }
 
-/** "MM-DD HH:MM", or "HH:MM" when the moment falls on the reference's day. */
-export function shortMoment(t: number, reference: number): string {
-  const full = dateTime(t)
-  return full.slice(0, 10) === dateTime(reference).slice(0, 10) ? full.slice(11, 16) : full.slice(5, 16)
+/** A period as two texts: "HH:MM" each within one day, else "MM-DD HH:MM" each. */
+export function periodTexts(from: number, to: number): [string, string] {
+  const [a, b] = [dateTime(from), dateTime(to)]
+  return a.slice(0, 10) === b.slice(0, 10) ? [a.slice(11, 16), b.slice(11, 16)] : [a.slice(5, 16), b.slice(5, 16)]
 }
 
 // sta 1 offers the reservation; any other value the entry (the server refuses
@@ -44,18 +44,21 @@ function caption(ev: HallEventRow, reserved: boolean, now: number): { sta: numbe
 export function hallEvents(db: Db, uid: number | null, groupId: number, p: Page, now: number) {
   const sql = hallSql(db)
   if (!sql.group.get({ id: groupId })) throw new Refusal(404, '会馆不存在')
-  return sql.eventsOf.all({ group: groupId, ...window(p) }).map((ev) => ({
-    id: ev.id,
-    nickname: ev.nickname,
-    image: ev.image,
-    time: ev.time,
-    add_time: shortMoment(ev.opens_at, ev.time),
-    end_time: shortMoment(ev.time, ev.time),
-    radd_time: clockTime(ev.time + ENTRY_DELAY),
-    rend_time: clockTime(ev.e_time),
-    ...caption(ev, uid !== null && reservationOf(db, uid, ev.id) !== undefined, now),
-    anticipate: money(ev.anticipate),
-  }))
+  return sql.eventsOf.all({ group: groupId, ...window(p) }).map((ev) => {
+    const [add_time, end_time] = periodTexts(ev.opens_at, ev.time)
+    return {
+      id: ev.id,
+      nickname: ev.nickname,
+      image: ev.image,
+      time: ev.time,
+      add_time,
+      end_time,
+      radd_time: clockTime(ev.time + ENTRY_DELAY),
+      rend_time: clockTime(ev.e_time),
+      ...caption(ev, uid !== null && reservationOf(db, uid, ev.id) !== undefined, now),
+      anticipate: money(ev.anticipate),
+    }
+  })
 }
 
 export const isHallEvent = (db: Db, id: number) => hallSql(db).hallEvent.get({ id }) !== undefined
