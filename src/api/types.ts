@@ -72,6 +72,15 @@ export interface Lot {
   product_id?: string | number
 }
 
+/** A lot as the lot view shows it; `hanging_price` is what it is on sale at. */
+export interface LotDetail {
+  id?: number
+  name?: string
+  slider_image?: string[]
+  hanging_price?: Amount
+  description?: string
+}
+
 export interface SeeOrder {
   status: number
   order?: Lot
