@@ -84,6 +84,12 @@ describe('the hall road', () => {
     expect(await front(page).locator('.hall-pay').innerText()).not.toContain('自行转账')
     await front(page).getByRole('button', { name: '联系客服' }).click()
     await expect.poll(() => page.locator('.service-id').count()).toBe(1)
+    await page.locator('.service-actions').getByRole('button', { name: '取消' }).click()
+
+    // The way to pay is the event's room.
+    await front(page).getByRole('button', { name: '进入场次购买' }).click()
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/index/yuyuechang'))
+    await front(page).locator('.section').first().waitFor()
   })
 
   it('a reservation tapped offline says so; back online the next tap reserves', async () => {

@@ -130,10 +130,14 @@ describe('hall reservation', () => {
     expect(w.db.prepare('SELECT COUNT(*) FROM reservations WHERE uid = ?').pluck().get(m.uid)).toBe(0)
   })
 
-  it('costs the same from the home list', async () => {
+  it('costs the same from the home list, which tells the price', async () => {
     const w = await world()
     const m = await w.member({ art_ticket: 10 })
     const ev = hallWithEvent(w, 30)
+    const plain = w.runningEvent()
+    const listed = (await w.get('/auction', { page: 1, limit: 100 })).data as { id: number; anticipate?: string }[]
+    expect(listed.find((e) => e.id === ev.id)?.anticipate).toBe('30.00')
+    expect(listed.find((e) => e.id === plain.id)).not.toHaveProperty('anticipate')
     expect(await w.post('/subscribe', { id: ev.id }, m.token)).toMatchObject({ http: 400, msg: '您当前艺金券不足' })
   })
 
@@ -185,7 +189,7 @@ describe('hall products and lots', () => {
     const bought = await w.get('/purchase', { id: ev.id, s_id: ev.band }, m.token)
     const lotId = bought.data.product_id
     expect((await w.get('/auction/product', { id: lotId })).data).toEqual({ id: lotId, name: '测试玉', slider_image: ['/static/lot/lot1.svg'], hanging_price: '800.00', description: '' })
-    expect((await w.get('/hall/lot', { id: lotId })).data).toMatchObject({ price: '800.00', on_sale: false, seller: { nickname: '平台自营', phone: '' } })
+    expect((await w.get('/hall/lot', { id: lotId })).data).toMatchObject({ price: '800.00', on_sale: false, event_id: ev.id, seller: { nickname: '平台自营', phone: '' } })
     await w.post('/zfpay', { order_id: bought.data.order_id, pas: '246810' }, m.token)
     const history = (await w.get('/hall/history', { id: lotId })).data
     expect(history.owners.map((o: { nickname: string }) => o.nickname)).toEqual(['平台自营', m.phone])

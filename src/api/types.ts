@@ -51,6 +51,8 @@ export interface SaleEvent {
   advert: Amount
   lowest: Amount
   minimum: Amount
+  /** the art vouchers a reservation costs, for an event a hall shows */
+  anticipate?: Amount
 }
 
 export interface Section {
@@ -161,6 +163,8 @@ export interface HallLot {
   slider_image: string[]
   price: Amount
   on_sale: boolean
+  /** the sale event that sells it; 0 when none does */
+  event_id: number
   /** the entry window of the event selling it, "HH:MM-HH:MM"; empty when none */
   sale_time: string
   /** when that event ends, Unix seconds; 0 when none */

@@ -138,8 +138,8 @@ function holder(db: Db, uid: number) {
 }
 
 /**
- * A lot as the product hall and the hall payment show it: its price, the entry
- * window of the event that sells it, who holds it now, and until when it is on sale.
+ * A lot as the product hall and the hall payment show it: its price, the event
+ * that sells it with its entry window, who holds it now, and until when it is on sale.
  */
 export function hallLot(db: Db, lotId: number) {
   const sql = hallSql(db)
@@ -152,6 +152,7 @@ export function hallLot(db: Db, lotId: number) {
     slider_image: [lot.image],
     price: money(listing.price),
     on_sale: listing.state === ListingState.open,
+    event_id: ev ? ev.id : 0,
     sale_time: ev ? `${clockTime(ev.time + ENTRY_DELAY)}-${clockTime(ev.e_time)}` : '',
     stop_time: ev ? ev.e_time : 0,
     description: lot.description,

@@ -12,7 +12,7 @@ afterEach(() => vi.restoreAllMocks())
 const NOW = 1_900_000_000
 const LOT = {
   id: 9, name: '和田玉手镯', image: '/l.svg', slider_image: ['/l.svg'], price: '1260.00', on_sale: true, sale_time: '18:30-19:30',
-  stop_time: NOW + 86400 + 3600, description: '<p>籽料</p>', seller: { uid: 10001, nickname: '演示用户', phone: '138****0001' },
+  event_id: 3, stop_time: NOW + 86400 + 3600, description: '<p>籽料</p>', seller: { uid: 10001, nickname: '演示用户', phone: '138****0001' },
 }
 
 describe('product hall', () => {
@@ -71,5 +71,28 @@ describe('hall payment', () => {
     expect(w.find('.cd').text()).toBe('1天01:00:00')
     expect(w.text()).not.toContain('转账（任选一种方式）')
     expect(w.find('.warn').text()).toContain('请勿线下付款')
+  })
+
+  it('leads into the event’s room once the server admits the user; a refusal opens nothing', async () => {
+    const open = vi.spyOn(nav, 'open').mockReturnValue(true)
+    let admit = false
+    const api = fakeApi({ 'GET /api/hall/lot': ok(LOT), 'GET /api/advance': () => (admit ? ok(null) : refuse('您未预约该场次', 403)) })
+    recordFeedback()
+    const { wrapper: w } = await mountScreen(HallPay, { route: 'pages/hall/hallpay', query: { id: '9' } })
+    await w.find('.primary').trigger('click')
+    await flushPromises()
+    expect(open).not.toHaveBeenCalled()
+    admit = true
+    await w.find('.primary').trigger('click')
+    await flushPromises()
+    expect(api.callsTo('GET /api/advance').map((c) => c.data)).toEqual([{ id: '3' }, { id: '3' }])
+    expect(open).toHaveBeenCalledWith('pages/index/yuyuechang', { id: 3 })
+  })
+
+  it('a lot no event sells offers no way in', async () => {
+    fakeApi({ 'GET /api/hall/lot': ok({ ...LOT, event_id: 0, on_sale: true }) })
+    recordFeedback()
+    const { wrapper: w } = await mountScreen(HallPay, { route: 'pages/hall/hallpay', query: { id: '9' } })
+    expect(w.find('.primary').text()).toBe('知道了')
   })
 })
