@@ -5,6 +5,7 @@ import { launch } from '../e2e/browser'
 import { startApp } from '../e2e/server'
 import { benchFinance } from './benchFinance'
 import { benchFirstLoad } from './benchFirstLoad'
+import { benchHalls } from './benchHalls'
 import { benchMall } from './benchMall'
 import { benchTapToDialog } from './benchRoad'
 import { benchServer } from './benchServer'
@@ -16,6 +17,8 @@ async function main() {
   try {
     // 1. First load and ticking, beside the bare page.
     await benchFirstLoad(browser, app)
+    // The hall list's countdowns beside the home tab's.
+    await benchHalls(browser, app)
     // 2. The sale event road in the browser.
     await benchTapToDialog(browser, app)
     // 3. The mall tab: first load and a long scroll.

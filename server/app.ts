@@ -10,6 +10,7 @@ import { securityHeaders } from './http/headers'
 import { staticSite } from './http/static'
 import { auctionRoutes } from './routes/auction'
 import { financeRoutes } from './routes/finance'
+import { hallRoutes } from './routes/hall'
 import { loginRoutes } from './routes/login'
 import { orderRoutes } from './routes/order'
 import { productRoutes } from './routes/product'
@@ -39,7 +40,7 @@ export function createApp(deps: Deps, { testMode }: AppOptions): Hono {
   })
 
   if (testMode) app.route('/api/__test', testingRoutes(deps))
-  for (const routes of [loginRoutes, userRoutes, profileRoutes, auctionRoutes, orderRoutes, financeRoutes, providerRoutes, productRoutes, uploadRoutes]) app.route('/api', routes(deps))
+  for (const routes of [loginRoutes, userRoutes, profileRoutes, auctionRoutes, hallRoutes, orderRoutes, financeRoutes, providerRoutes, productRoutes, uploadRoutes]) app.route('/api', routes(deps))
   app.all('/api/*', (c) => refuse(c, 404, '接口不存在'))
   app.route('/', uploadedFiles(deps))
 

@@ -4,6 +4,7 @@ import type { Db } from '../db/open'
 import { savePayoutAccount } from '../domain/account/payoutAccounts'
 import { createEvent } from '../domain/auction/catalog'
 import { ENTRY_DELAY, advance, phaseOf, subscribe } from '../domain/auction/events'
+import { addHallEvent, addHallGroup, hallSubscribe } from '../domain/auction/halls'
 import { pay, purchase, resell } from '../domain/auction/orders'
 import { settle } from '../domain/due'
 import { exchange } from '../domain/money/exchange'
@@ -43,7 +44,7 @@ interface Run {
   rand: () => number
   any: <T>(xs: T[]) => T | undefined
   phones: Map<number, string>
-  events: { id: number; bands: number[]; time: number; e_time: number }[]
+  events: { id: number; bands: number[]; time: number; e_time: number; hall: boolean }[]
 }
 
 /** Answers false when there was nothing to try it on. */
@@ -57,6 +58,13 @@ const ACTIONS: Record<string, Action> = {
     const ev = any(events.filter((e) => phaseOf(e, now) === 'reserving'))
     if (!ev) return false
     subscribe(w.db, uid, ev.id, now)
+  },
+  hallReserve({ w, uid, now, any, rand, events }) {
+    const ev = any(events.filter((e) => e.hall && phaseOf(e, now) === 'reserving'))
+    if (!ev) return false
+    const key = `hall-${ev.id}-${uid}`
+    hallSubscribe(w.db, uid, ev.id, key, now)
+    if (rand() < 0.3) hallSubscribe(w.db, uid, ev.id, key, now) // the answer was lost; the retry repeats it
   },
   enter({ w, uid, now, any, events }) {
     const ev = any(events.filter((e) => phaseOf(e, now) === 'running'))
@@ -110,13 +118,14 @@ describe('money invariant over every money operation', () => {
     const { db, clock } = w
     const rand = prng(20261224)
     const any = <T>(xs: T[]) => (xs.length === 0 ? undefined : xs[Math.floor(rand() * xs.length)])
-    const users = await Promise.all(Array.from({ length: 6 }, () => w.member({ now_money: 3000, aid_val: 200, brokerage_price: 300, sp_final: 100, top_ticket: 100 })))
+    const users = await Promise.all(Array.from({ length: 6 }, () => w.member({ now_money: 3000, aid_val: 200, brokerage_price: 300, sp_final: 100, top_ticket: 100, art_ticket: 300 })))
     const phones = new Map(users.map((u) => [u.uid, u.phone]))
     for (const u of users) {
       savePayoutAccount(db, u.uid, { type: 2, name: '测试', payment: u.phone, phone: u.phone, bank: '', image: '' }, clock.now())
       savePayoutAccount(db, u.uid, { type: 3, name: '测试', payment: '6222020012345678', phone: u.phone, bank: '工商银行', image: '' }, clock.now())
     }
     const events: Run['events'] = []
+    const hallGroup = addHallGroup(db, { name: '随机馆', nickname: '随机', image: '/static/hall/group1.svg', curator: '测试', sort: 0 })
     const publish = () => {
       const time = clock.now() + 3600
       const lot = (n: number) => ({ name: '随机玉', image: '/static/lot/lot2.svg', price: n })
@@ -130,7 +139,10 @@ describe('money invariant over every money operation', () => {
         minimum: 1000,
         bands: [{ name: 'A', low: 10000, high: 200000, stock: [lot(12000), lot(30000), lot(80000)] }],
       })
-      events.push({ id: ev.id, bands: ev.bandIds, time, e_time: time + ENTRY_DELAY + 3600 })
+      // Every other event is shown in the hall, reserved for 艺金券 there.
+      const hall = events.length % 2 === 0
+      if (hall) addHallEvent(db, { event_id: ev.id, group_id: hallGroup, nickname: `随机会馆场${events.length}`, opens_at: clock.now(), anticipate: 5000 })
+      events.push({ id: ev.id, bands: ev.bandIds, time, e_time: time + ENTRY_DELAY + 3600, hall })
     }
 
     const actions = { ...ACTIONS, ...SHOP_ACTIONS }

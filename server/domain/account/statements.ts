@@ -11,8 +11,8 @@ export const accountSql = statements((db) => ({
   payPasswordOf: db.prepare<{ uid: number }, string | null>('SELECT pay_password FROM users WHERE uid = @uid').pluck(),
   // Only over the password that was checked: of two changes at once, one wins.
   replacePayPassword: db.prepare<{ uid: number; hash: string; checked: string }>('UPDATE users SET pay_password = @hash WHERE uid = @uid AND pay_password = @checked'),
-  profile: db.prepare<{ uid: number }, Pick<UserRow, 'uid' | 'nickname' | 'avatar' | 'phone' | 'is_real' | 'kpi' | 'now_money' | 'sp_final' | 'top_ticket' | 'aid_val' | 'brokerage_price'>>(
-    'SELECT uid, nickname, avatar, phone, is_real, kpi, now_money, sp_final, top_ticket, aid_val, brokerage_price FROM users WHERE uid = @uid',
+  profile: db.prepare<{ uid: number }, Pick<UserRow, 'uid' | 'nickname' | 'avatar' | 'phone' | 'is_real' | 'kpi' | 'now_money' | 'sp_final' | 'top_ticket' | 'aid_val' | 'brokerage_price' | 'art_ticket'>>(
+    'SELECT uid, nickname, avatar, phone, is_real, kpi, now_money, sp_final, top_ticket, aid_val, brokerage_price, art_ticket FROM users WHERE uid = @uid',
   ),
   directInvitees: db.prepare<{ uid: number }, number>('SELECT COUNT(*) FROM users WHERE spread_uid = @uid').pluck(),
   secondLevel: db.prepare<{ uid: number }, number>('SELECT COUNT(*) FROM users WHERE spread_uid IN (SELECT uid FROM users WHERE spread_uid = @uid)').pluck(),

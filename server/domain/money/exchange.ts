@@ -4,7 +4,7 @@ import { parseAmount } from './amount'
 import { financeSql } from './financeStatements'
 import type { BalanceKind } from './kinds'
 
-type SpendableKind = Exclude<BalanceKind, 'aid_frozen'>
+type SpendableKind = Exclude<BalanceKind, 'aid_frozen' | 'art_ticket'>
 import { platformUid } from './platform'
 import { applyMoves } from './wallet'
 
