@@ -49,11 +49,11 @@ describe('sharing a picture on the web', () => {
     ['the user closes the sheet', () => Promise.reject(new DOMException('closed', 'AbortError')), 'cancelled'],
     ['the browser refuses', () => Promise.reject(new DOMException('denied', 'NotAllowedError')), 'failed'],
   ] as const)('%s → %s', async (_, answer, result) => {
-    const share = vi.fn(answer)
+    const share = vi.fn((data: ShareData) => (void data, answer()))
     nav.share = share
     nav.canShare = () => true
     expect(await sharePicture(picture(), 'poster.png', '邀请码 10001')).toBe(result)
-    const sent = share.mock.calls[0]![0] as unknown as ShareData
+    const sent = share.mock.calls[0]![0]
     expect(sent.text).toBe('邀请码 10001')
     expect(sent.files?.[0]?.name).toBe('poster.png')
     expect(sent.files?.[0]?.type).toBe('image/png')
