@@ -1,0 +1,39 @@
+import { computed, shallowRef, type ComputedRef } from 'vue'
+
+interface InstallPromptEvent extends Event {
+  prompt(): Promise<void>
+  userChoice: Promise<{ outcome: 'accepted' | 'dismissed' }>
+}
+
+const offered = shallowRef<InstallPromptEvent | null>(null)
+const canInstall = computed(() => offered.value !== null)
+
+/**
+ * Keeps the browser's install prompt for a tap of ours. Browsers offer it only
+ * once the page qualifies, and never in the shells.
+ */
+export function listenInstallOffer(): void {
+  window.addEventListener('beforeinstallprompt', (event) => {
+    event.preventDefault()
+    offered.value = event as InstallPromptEvent
+  })
+  window.addEventListener('appinstalled', () => (offered.value = null))
+}
+
+/** Whether the browser offers to install the app now. */
+export function installOffer(): ComputedRef<boolean> {
+  return canInstall
+}
+
+/** Shows the browser's install prompt; true when the user accepted. */
+export async function promptInstall(): Promise<boolean> {
+  const event = offered.value
+  if (!event) return false
+  offered.value = null
+  try {
+    await event.prompt()
+    return (await event.userChoice).outcome === 'accepted'
+  } catch {
+    return false
+  }
+}
