@@ -17,7 +17,7 @@ export function offline() {
     manifest: false,
     filename: 'sw.js',
     workbox: {
-      globPatterns: ['**/*.{js,css,html,webmanifest}', 'static/logo.svg', 'static/icon-*.png', 'static/tabBar/*', 'static/icon/*', 'static/error/*'],
+      globPatterns: ['**/*.{js,css,html,webmanifest}', 'static/logo.svg', 'static/icon-*.png', 'static/apple-touch-icon.png', 'static/tabBar/*', 'static/icon/*', 'static/error/*'],
       navigateFallback: '/index.html',
       navigateFallbackDenylist: [/^\/(api|uploads)\//],
       cleanupOutdatedCaches: true,
