@@ -58,7 +58,7 @@ function open(): void {
 }
 
 function askToUpdate(): Promise<boolean> {
-  return modal({ title: '发现新版本', content: '新版本已经准备好，更新后立即使用。', confirmText: '立即更新', cancelText: '稍后' })
+  return modal({ title: '发现新版本', content: '新版本已经准备好，更新后立即使用。', confirmText: '立即更新', cancelText: '稍后', showCancel: true })
 }
 
 function hideSplashWhenDrawn(): void {
