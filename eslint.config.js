@@ -29,7 +29,7 @@ function layer(folder, allowed) {
 }
 
 export default [
-  { ignores: ['dist/**', 'node_modules/**', 'bench-results/**', 'public/**', '.tmp/**', 'art/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'bench-results/**', 'public/**', '.tmp/**', 'art/**', '.cache/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
