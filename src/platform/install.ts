@@ -1,4 +1,8 @@
 import { computed, shallowRef, type ComputedRef } from 'vue'
+import { getStorage, setStorage, STORAGE } from './storage'
+
+/** A closed offer comes back after this long. */
+export const OFFER_AGAIN_MS = 7 * 24 * 60 * 60 * 1000
 
 interface InstallPromptEvent extends Event {
   prompt(): Promise<void>
@@ -6,7 +10,8 @@ interface InstallPromptEvent extends Event {
 }
 
 const offered = shallowRef<InstallPromptEvent | null>(null)
-const canInstall = computed(() => offered.value !== null)
+const closedAt = shallowRef(Number(getStorage(STORAGE.installDismissed)) || 0)
+const canInstall = computed(() => offered.value !== null && Date.now() - closedAt.value >= OFFER_AGAIN_MS)
 
 /**
  * Keeps the browser's install prompt for a tap of ours. Browsers offer it only
@@ -23,6 +28,12 @@ export function listenInstallOffer(): void {
 /** Whether the browser offers to install the app now. */
 export function installOffer(): ComputedRef<boolean> {
   return canInstall
+}
+
+/** The user closed the offer: it stays away for a while. */
+export function dismissInstallOffer(): void {
+  closedAt.value = Date.now()
+  setStorage(STORAGE.installDismissed, String(closedAt.value))
 }
 
 /** Shows the browser's install prompt; true when the user accepted. */

@@ -17,6 +17,8 @@ export const STORAGE = {
   platform: 'platform',
   /** Words searched for in the shop, newest first, as a JSON list. */
   searchHistory: 'searchHistory',
+  /** When the user last closed the offer to install the app (ms since 1970). */
+  installDismissed: 'installDismissed',
 } as const
 
 export type StorageKey = (typeof STORAGE)[keyof typeof STORAGE]

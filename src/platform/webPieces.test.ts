@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { forgetCachedAnswers, RUNTIME_CACHES } from './caches'
-import { installOffer, listenInstallOffer, promptInstall } from './install'
+import { dismissInstallOffer, installOffer, listenInstallOffer, OFFER_AGAIN_MS, promptInstall } from './install'
 import { online } from './network'
 import { hideFromSnapshots } from './privacy'
 import { appVersion } from './system'
@@ -44,6 +44,23 @@ describe('installing from the browser', () => {
     expect(installOffer().value).toBe(false)
     expect(await promptInstall()).toBe(false)
     expect(offer.prompt).toHaveBeenCalledTimes(1)
+  })
+
+  it('a closed offer stays away for a week', () => {
+    vi.useFakeTimers({ now: new Date('2026-12-01T00:00:00Z') })
+    try {
+      window.dispatchEvent(Object.assign(new Event('beforeinstallprompt'), { prompt: vi.fn(), userChoice: new Promise(() => {}) }))
+      expect(installOffer().value).toBe(true)
+      dismissInstallOffer()
+      expect(installOffer().value).toBe(false)
+      expect(localStorage.getItem('installDismissed')).toBe(String(Date.now()))
+      vi.setSystemTime(Date.now() + OFFER_AGAIN_MS)
+      // The offer is read again when the app draws it next.
+      window.dispatchEvent(Object.assign(new Event('beforeinstallprompt'), { prompt: vi.fn(), userChoice: new Promise(() => {}) }))
+      expect(installOffer().value).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 
