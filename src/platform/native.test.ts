@@ -8,15 +8,25 @@ const plugins = vi.hoisted(() => ({
   share: { canShare: vi.fn(), share: vi.fn() },
   fs: { writeFile: vi.fn() },
   privacy: { enable: vi.fn(), disable: vi.fn() },
-  app: { getInfo: vi.fn(), addListener: vi.fn(), getLaunchUrl: vi.fn() },
+  app: { getInfo: vi.fn(), addListener: vi.fn(), getLaunchUrl: vi.fn(), exitApp: vi.fn() },
+  secure: new Map<string, string>(),
 }))
 vi.mock('@capacitor-community/media', () => ({ Media: plugins.media }))
 vi.mock('@capacitor/share', () => ({ Share: plugins.share }))
 vi.mock('@capacitor/filesystem', () => ({ Filesystem: plugins.fs, Directory: { Cache: 'CACHE' } }))
 vi.mock('@capacitor/privacy-screen', () => ({ PrivacyScreen: plugins.privacy }))
 vi.mock('@capacitor/app', () => ({ App: plugins.app }))
+vi.mock('@aparajita/capacitor-secure-storage', () => ({
+  SecureStorage: {
+    getItem: async (key: string) => plugins.secure.get(key) ?? null,
+    setItem: async (key: string, value: string) => void plugins.secure.set(key, value),
+    removeItem: async (key: string) => void plugins.secure.delete(key),
+  },
+}))
 
 import { listenAppLinks } from './appLinks'
+import { listenHardwareBack } from './back'
+import { closeStorage, getStorage, openStorage, setStorage, STORAGE, storageWritten } from './storage'
 import { hideFromSnapshots } from './privacy'
 import { savePicture, sharePicture } from './share'
 import { appVersion, openPackage } from './system'
@@ -38,6 +48,7 @@ beforeEach(() => {
   plugins.privacy.disable.mockResolvedValue({ success: true })
 })
 afterEach(() => {
+  closeStorage()
   delete (globalThis as { Capacitor?: unknown }).Capacitor
   vi.clearAllMocks()
 })
@@ -119,5 +130,26 @@ describe('the app on a device', () => {
     expect(plugins.privacy.enable).toHaveBeenCalledTimes(2)
     await hideFromSnapshots(false)
     expect(plugins.privacy.disable).toHaveBeenCalledTimes(1)
+  })
+
+  it('keeps the token in the secure store through its plugin', async () => {
+    plugins.secure.set('token', 'kept')
+    await openStorage()
+    expect(getStorage(STORAGE.token)).toBe('kept')
+    setStorage(STORAGE.token, 'next')
+    await storageWritten()
+    expect(plugins.secure.get('token')).toBe('next')
+    expect(localStorage.getItem('token')).toBeNull()
+  })
+
+  it('the back button goes through the handler; only its "quit" leaves the app', async () => {
+    let press!: () => void
+    plugins.app.addListener.mockImplementation(async (_: string, fn: () => void) => void (press = fn))
+    const answers: ('quit' | 'stay')[] = ['stay', 'quit']
+    expect(await listenHardwareBack(() => answers.shift()!)).toBe(true)
+    press()
+    expect(plugins.app.exitApp).not.toHaveBeenCalled()
+    press()
+    expect(plugins.app.exitApp).toHaveBeenCalledTimes(1)
   })
 })
