@@ -14,7 +14,7 @@ function chromiumPath(): string {
       /* try the next name */
     }
   }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
+  throw new Error('Chromium not found: sudo apt-get install -y chromium fonts-noto-cjk, or set CHROMIUM_PATH')
 }
 
 export function launch(): Promise<Browser> {
@@ -25,9 +25,14 @@ export function launch(): Promise<Browser> {
   })
 }
 
-/** A phone-sized context: 390×844, touch, Chinese locale. */
-export function phone(browser: Browser): Promise<BrowserContext> {
+/**
+ * A phone-sized context: 390×844, touch, Chinese locale. The app's service
+ * worker is kept out unless asked for, so a road sees (and can hold) every
+ * request the page makes.
+ */
+export function phone(browser: Browser, options: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<BrowserContext> {
   return browser.newContext({
+    serviceWorkers: options.serviceWorkers ?? 'block',
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,

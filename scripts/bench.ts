@@ -7,6 +7,7 @@ import { benchFinance } from './benchFinance'
 import { benchFirstLoad } from './benchFirstLoad'
 import { benchHalls } from './benchHalls'
 import { benchMall } from './benchMall'
+import { benchOffline } from './benchOffline'
 import { benchTapToDialog } from './benchRoad'
 import { benchServer } from './benchServer'
 import { benchShop } from './benchShop'
@@ -23,15 +24,17 @@ async function main() {
     await benchTapToDialog(browser, app)
     // 3. The mall tab: first load and a long scroll.
     await benchMall(browser, app)
+    // 4. The installed app: precache size, and a second visit beside the first.
+    await benchOffline(browser, app)
   } finally {
     await browser.close()
     await app.close()
   }
-  // 4. The server under a crowd, on its own.
+  // 5. The server under a crowd, on its own.
   await benchServer()
-  // 5. The shop road.
+  // 6. The shop road.
   await benchShop()
-  // 6. The money road.
+  // 7. The money road.
   await benchFinance()
 }
 

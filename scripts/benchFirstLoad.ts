@@ -53,7 +53,7 @@ export async function throttle(page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE.cpu })
 }
 
-const LCP_PROBE = (drawn: string) => `
+export const LCP_PROBE = (drawn: string) => `
   window.__lcp = 0;
   window.__drawn = 0;
   new MutationObserver((_, mo) => {

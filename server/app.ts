@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs'
 import { Hono } from 'hono'
+import { cors } from 'hono/cors'
 import { compress } from 'hono/compress'
 import type { Deps } from './deps'
 import { settleDue } from './domain/due'
@@ -20,6 +21,9 @@ import { testingRoutes } from './routes/testing'
 import { uploadedFiles, uploadRoutes } from './routes/upload'
 import { userRoutes } from './routes/user'
 
+/** Where the Capacitor shells serve the client from (Android, iOS). */
+export const SHELL_ORIGINS = ['https://localhost', 'capacitor://localhost']
+
 export interface AppOptions {
   /** Mounts the test endpoints (they still want the secret header and a loopback caller). */
   testMode: boolean
@@ -31,6 +35,9 @@ export function createApp(deps: Deps, { testMode }: AppOptions): Hono {
 
   app.use(securityHeaders(settings.staticDir))
   app.use(compress())
+  // The Android and iOS shells run the client from their own origins and send the
+  // login as a header (no cookies), so those two, and only those, may call the API.
+  app.use('/api/*', cors({ origin: SHELL_ORIGINS, allowMethods: ['GET', 'POST'], allowHeaders: ['Authorization', 'Content-Type'], maxAge: 600 }))
   const small = bodySize(64 * 1024)
   // Pictures are bigger; the upload route sets its own limit.
   app.use('/api/*', (c, next) => (c.req.path === '/api/upload' ? next() : small(c, next)))

@@ -44,6 +44,32 @@ describe('envelope', () => {
   })
 })
 
+describe('calls from the app shells', () => {
+  it.each([
+    ['https://localhost', 'https://localhost'],
+    ['capacitor://localhost', 'capacitor://localhost'],
+    ['https://evil.example.com', null],
+    ['http://localhost', null],
+  ])('a pre-flight from %s → allowed origin %s', async (origin, allowed) => {
+    const w = await world()
+    const res = await w.app.request('/api/user/info', {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+    })
+    expect(res.headers.get('access-control-allow-origin')).toBe(allowed)
+    if (allowed) expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization')
+    expect(res.headers.get('access-control-allow-credentials')).toBeNull()
+  })
+
+  it('an answer to a shell names its origin; one to the web page names none', async () => {
+    const w = await world()
+    const shell = await w.app.request('/api/home', { headers: { origin: 'capacitor://localhost' } })
+    expect(shell.headers.get('access-control-allow-origin')).toBe('capacitor://localhost')
+    const page = await w.app.request('/api/home')
+    expect(page.headers.get('access-control-allow-origin')).toBeNull()
+  })
+})
+
 describe('test endpoints', () => {
   it('do not exist outside test mode', async () => {
     const w = await world({ testMode: false })
