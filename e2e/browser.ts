@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { watchAccessibility } from './axe'
 
 /** Chromium from CHROMIUM_PATH or PATH; Debian's package when it is there. */
 export function chromiumPath(): string {
@@ -25,16 +26,18 @@ export function launch(): Promise<Browser> {
   })
 }
 
-/** A phone-sized context: 390×844, touch, Chinese locale. */
-export function phone(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
+/** A phone-sized context: 390×844, touch, Chinese locale; every screen it opens is checked for accessibility. */
+export async function phone(browser: Browser, size = { width: 390, height: 844 }): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: size,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   })
+  await watchAccessibility(context)
+  return context
 }
 
 /** Collects what the page reports as a short message (Vant toasts). */
