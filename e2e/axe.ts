@@ -22,6 +22,8 @@ export const GIVEN_COLOURS: Readonly<Record<string, string>> = {
   '#c6914e': 'home countdown digits',
   '#f6efdf': 'home countdown boxes',
   '#303030': 'reservation button',
+  '#cccccc': 'ended event button',
+  '#d65b3f': 'flash countdown on the product',
   '#f8daba': 'reservation button text',
 }
 

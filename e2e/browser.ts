@@ -35,6 +35,7 @@ export async function phone(browser: Browser, size = { width: 390, height: 844 }
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    reducedMotion: 'reduce',
   })
   await watchAccessibility(context)
   return context
