@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext } from 'playwright-core'
+import { watchAccessibility } from './axe'
 
 /** Chromium from CHROMIUM_PATH or PATH; Debian's package when it is there. */
 function chromiumPath(): string {
@@ -26,18 +27,22 @@ export function launch(): Promise<Browser> {
 }
 
 /**
- * A phone-sized context: 390×844, touch, Chinese locale. The app's service
- * worker is kept out unless asked for, so a road sees (and can hold) every
- * request the page makes.
+ * A phone-sized context: 390×844 unless told, touch, Chinese locale; every
+ * screen it opens is checked for accessibility. The app's service worker is
+ * kept out unless asked for, so a road sees (and can hold) every request the
+ * page makes.
  */
-export function phone(browser: Browser, options: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<BrowserContext> {
-  return browser.newContext({
+export async function phone(browser: Browser, options: { serviceWorkers?: 'allow' | 'block'; size?: { width: number; height: number } } = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({
     serviceWorkers: options.serviceWorkers ?? 'block',
-    viewport: { width: 390, height: 844 },
+    viewport: options.size ?? { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    reducedMotion: 'reduce',
   })
+  await watchAccessibility(context)
+  return context
 }
