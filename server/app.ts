@@ -19,7 +19,7 @@ import { testingRoutes } from './routes/testing'
 import { uploadedFiles, uploadRoutes } from './routes/upload'
 import { userRoutes } from './routes/user'
 
-export interface AppOptions {
+interface AppOptions {
   /** Mounts the test endpoints (they still want the secret header and a loopback caller). */
   testMode: boolean
 }

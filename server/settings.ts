@@ -8,7 +8,7 @@ const phone = z.string().regex(MOBILE, 'must be a mobile number (1[3-9] and 9 di
 const num = (fallback: number) => z.coerce.number().nonnegative().default(fallback)
 
 /** OWASP's minimum for scrypt: N = 2^17, r = 8, p = 1. */
-export const SCRYPT_MIN_LOG_N = 17
+const SCRYPT_MIN_LOG_N = 17
 const TEST_SCRYPT_MIN_LOG_N = 10
 
 // Every knob the server has; README.md lists them with their defaults.

@@ -8,13 +8,14 @@ import { Refusal } from '../domain/refusal'
 import type { Deps } from '../deps'
 import { auth } from '../http/auth'
 import { ok } from '../http/envelope'
-import { paging, readBody, readQuery, text } from '../http/input'
+import { PayoutKind } from '../db/codes'
+import { oneOf, paging, readBody, readQuery, text } from '../http/input'
 import { looseText } from '../http/looseText'
 
 const page = z.object(paging)
 const commissionQuery = z.object({ ...paging, shape: z.enum(['groups']).optional() })
-const withdrawal = z.object({ extract_type: z.enum(['alipay', 'bank'], { error: '请选择提现方式' }), money: looseText, money_type: z.coerce.number().pipe(z.literal(1)).optional() })
-const payoutType = z.coerce.number().pipe(z.union([z.literal(1), z.literal(2), z.literal(3)]))
+const withdrawal = z.object({ extract_type: z.enum(['alipay', 'bank'], { error: '请选择提现方式' }), money: looseText, money_type: oneOf([1] as const).optional() })
+const payoutType = oneOf(Object.keys(PayoutKind).map(Number) as (keyof typeof PayoutKind)[])
 const payoutFields = { name: looseText, payment: looseText, phone: looseText, bank: looseText, image: looseText }
 const payout = z.object({ type: payoutType, ...payoutFields })
 const recharge = z.object({ money: looseText, type: z.enum(['alipay', 'weixin'], { error: '请选择充值方式' }), return_url: looseText })

@@ -12,12 +12,14 @@ import { expressInfo } from '../domain/shop/shipping'
 import type { Deps } from '../deps'
 import { auth } from '../http/auth'
 import { ok } from '../http/envelope'
-import { id, paging, readBody, readQuery, text, whole } from '../http/input'
-import { flag, idList, optionalId, payType } from './shopFields'
+import { OrderStatus, SellerTab, ShopOrderStatus, valuesOf } from '../db/codes'
+import { flag, id, oneOf, optionalId, paging, readBody, readQuery, text, whole } from '../http/input'
+import { idList, payType } from './shopFields'
 
-const buyerTab = z.object({ type: whole.pipe(z.union([z.literal(0), z.literal(1), z.literal(2), z.literal(3)])), ...paging })
-const sellerTab = z.object({ type: whole.pipe(z.union([z.literal(1), z.literal(2), z.literal(3)])), ...paging })
-const shopTab = z.object({ type: whole.pipe(z.number().int().min(0).max(4)).default(0), ...paging })
+const buyerTab = z.object({ type: oneOf(valuesOf(OrderStatus)), ...paging })
+const sellerTab = z.object({ type: oneOf(valuesOf(SellerTab)), ...paging })
+// Refunded orders have no tab of their own.
+const shopTab = z.object({ type: oneOf(valuesOf(ShopOrderStatus).filter((s) => s !== ShopOrderStatus.refunded)).default(ShopOrderStatus.unpaid), ...paging })
 
 const choice = { couponId: optionalId, addressId: optionalId, top_ticket: flag }
 const priceAsk = z.object({ orderkey: text, ...choice })
@@ -25,7 +27,7 @@ const creation = z.object({ ...choice, payType, mark: z.string().max(200, { erro
 const byNo = (field: 'uni' | 'id') => z.object({ [field]: text })
 const review = z.object({
   unique: id,
-  star: z.coerce.number().int().min(1, { error: '请选择评分' }).max(5, { error: '请选择评分' }),
+  star: whole.pipe(z.number().min(1, { error: '请选择评分' }).max(5, { error: '请选择评分' })),
   comment: text.pipe(z.string().trim().min(1).max(500, { error: '评价内容最多500个字' })),
   pics: z.array(z.string().regex(UPLOADED_URL, { error: '图片地址不正确' })).max(6, { error: '最多上传6张图片' }).default([]),
 })

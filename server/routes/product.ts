@@ -7,8 +7,7 @@ import { flashItemRecord, slotItems, slotsOfToday } from '../domain/shop/flashSa
 import type { Deps } from '../deps'
 import { auth } from '../http/auth'
 import { ok } from '../http/envelope'
-import { id, paging, readBody, readQuery } from '../http/input'
-import { flag, optionalId, pathId } from './shopFields'
+import { flag, id, oneOf, optionalId, pathId, paging, quantity, readBody, readQuery } from '../http/input'
 
 // `sort` is one of ours; `order` picks the direction of sales and price.
 const sortOf = (sort: string | undefined, order: string | undefined): ProductSort => {
@@ -24,14 +23,14 @@ const productQuery = z.object({
   sort: z.enum(['sales', 'price', 'new']).optional(),
   order: z.enum(['asc', 'desc']).optional(),
   news: flag,
-  zero: z.coerce.number().int().min(0).max(1).optional(),
+  zero: oneOf([0, 1] as const).optional(),
 })
 
 const favorite = z.object({ id, category: z.literal('product').default('product') })
 
 const cartAdd = z.object({
   productId: id,
-  cartNum: z.coerce.number().int().min(1, { error: '购买数量至少为1' }).max(999, { error: '购买数量过多' }),
+  cartNum: quantity,
   uniqueId: z.union([z.string(), z.number().transform(String)]).default(''),
   new: flag,
   mer_id: z.unknown().optional(),

@@ -7,14 +7,14 @@ import { revokeToken } from '../domain/account/sessions'
 import type { Deps } from '../deps'
 import { auth, bearerToken } from '../http/auth'
 import { ok } from '../http/envelope'
-import { readBody, text } from '../http/input'
+import { loginPassword, readBody, text } from '../http/input'
 import { looseText } from '../http/looseText'
 
 const profile = z.object({ nickname: looseText, avatar: looseText })
 const realName = z.object({ real_name: looseText, id_card: looseText, face_image: looseText })
 const passwordChange = z.object({
   captcha: text,
-  password: text.pipe(z.string().min(6, { error: '密码至少6位' }).max(64, { error: '密码最多64位' })),
+  password: loginPassword,
 })
 
 /** The client's profile group (src/api/profile.ts). */

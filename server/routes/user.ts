@@ -11,9 +11,10 @@ import type { Deps } from '../deps'
 import { clientAddress } from '../http/address'
 import { auth } from '../http/auth'
 import { ok } from '../http/envelope'
-import { id, paging, readBody, readQuery, text } from '../http/input'
+import { CouponTab, valuesOf } from '../db/codes'
+import { flag, id, oneOf, pathId, paging, quantity, readBody, readQuery, text, whole } from '../http/input'
 import { looseText } from '../http/looseText'
-import { flag, idList, pathId } from './shopFields'
+import { idList } from './shopFields'
 
 const transferRequest = z.object({
   phone: looseText,
@@ -21,18 +22,18 @@ const transferRequest = z.object({
   pas: looseText,
   request_id: text.pipe(z.string().regex(/^[A-Za-z0-9_-]{8,64}$/, { error: '参数格式不正确：request_id' })),
 })
-const coralRequest = z.object({ amount: looseText, type: z.coerce.number().pipe(z.union([z.literal(1), z.literal(2)])).optional() })
+const coralRequest = z.object({ amount: looseText, type: oneOf([1, 2] as const).optional() })
 
-const quantity = z.object({ id, number: z.coerce.number().int().min(1, { error: '购买数量至少为1' }).max(999, { error: '购买数量过多' }) })
+const lineQuantity = z.object({ id, number: quantity })
 const address = z.object({
-  id: z.coerce.number().int().nonnegative().default(0),
+  id: whole.default(0),
   real_name: text.pipe(z.string().trim().min(1).max(20, { error: '收货人姓名最多20个字' })),
   phone: text.pipe(z.string().regex(/^1\d{10}$/, { error: '请输入正确的手机号' })),
   area_code: text.pipe(z.string().regex(/^\d{6}$/, { error: '请选择所在地区' })),
   detail: text.pipe(z.string().trim().min(1).max(100, { error: '详细地址最多100个字' })),
   is_default: flag,
 })
-const couponTab = z.object({ type: z.coerce.number().int().min(0).max(2).default(0), ...paging })
+const couponTab = z.object({ type: oneOf(valuesOf(CouponTab)).default(CouponTab.usable), ...paging })
 
 /** The client's user group (src/api/user.ts): user record, order figures, cart, address book, vouchers. */
 export function userRoutes(deps: Deps) {
@@ -43,7 +44,7 @@ export function userRoutes(deps: Deps) {
     .get('/user/order_counts', signedIn, (c) => ok(c, orderCounts(db, c.get('uid'))))
     .get('/cart', signedIn, (c) => ok(c, cartList(db, c.get('uid'))))
     .post('/cart/quantity', signedIn, async (c) => {
-      const q = await readBody(c, quantity)
+      const q = await readBody(c, lineQuantity)
       setQuantity(db, c.get('uid'), q.id, q.number)
       return ok(c)
     })

@@ -98,6 +98,34 @@ describe('strict input', () => {
     expect(await w.post('/subscribe', { id }, m.token)).toMatchObject({ http: 400, status: 400 })
   })
 
+  // Each field with a body that passes once the field is right, so the field alone is refused.
+  const FIELDS: [string, string, Record<string, unknown>, string][] = [
+    ['POST', '/cart/add', { productId: 1, new: 0 }, 'cartNum'],
+    ['POST', '/cart/add', { productId: 1, cartNum: 1 }, 'new'],
+    ['POST', '/cart/add', { productId: 1, cartNum: 1, new: 1 }, 'secKillId'],
+    ['POST', '/cart/quantity', { id: 1 }, 'number'],
+    ['POST', '/address/edit', { real_name: '张三', phone: '13800000000', area_code: '110101', detail: '一号' }, 'id'],
+    ['POST', '/address/edit', { real_name: '张三', phone: '13800000000', area_code: '110101', detail: '一号' }, 'is_default'],
+    ['GET', '/coupon/list', {}, 'type'],
+    ['GET', '/goods', {}, 'zero'],
+    ['GET', '/goods', {}, 'news'],
+    ['POST', '/shop_order/price', { orderkey: 'k' }, 'couponId'],
+    ['POST', '/shop_order/evaluate', { unique: 1, comment: '好' }, 'star'],
+    ['POST', '/change/coral', { amount: '1' }, 'type'],
+    ['POST', '/auction/pay', { name: '张三', payment: 'a' }, 'type'],
+    ['GET', '/shop_order/list', {}, 'type'],
+  ]
+  const BAD = ['0x1', '1e0', ' 1 ', [1], true]
+  // A query carries text only, so the array and true apply to bodies.
+  const cases = FIELDS.flatMap(([method, path, body, field]) => BAD.filter((bad) => method === 'POST' || typeof bad === 'string').map((bad) => [method, path, body, field, bad] as const))
+  it.each(cases)('%s %s refuses %s = %j', async (method, path, body, field, bad) => {
+    const w = await world()
+    const m = await w.member()
+    const data = { ...body, [field]: bad }
+    const answer = method === 'GET' ? await w.get(path, data, m.token) : await w.post(path, data, m.token)
+    expect(answer).toMatchObject({ http: 400, msg: `参数格式不正确：${field}` })
+  })
+
   it('takes digits as text or as a JSON number', async () => {
     const w = await world()
     const ev = w.runningEvent()

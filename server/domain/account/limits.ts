@@ -1,8 +1,8 @@
 import { Refusal } from '../refusal'
 
-export type LimitKind = 'login' | 'register' | 'sms' | 'pay'
+type LimitKind = 'login' | 'register' | 'sms' | 'pay'
 
-export interface Rate {
+interface Rate {
   /** tries that may come at once */
   burst: number
   /** tries given back per minute */

@@ -5,7 +5,7 @@ import { accountSql } from './statements'
 // out from elsewhere. Five are free; then each miss locks that pair for twice as
 // long as the last (1, 2, 4, 8, then 15 minutes). Misses are forgotten an hour
 // after the last one, and their rows swept.
-export const LOGIN_FREE_TRIES = 5
+const LOGIN_FREE_TRIES = 5
 const FIRST_LOCK = 60
 const LONGEST_LOCK = 15 * 60
 export const LOGIN_MEMORY = 3600
@@ -32,7 +32,7 @@ export function clearLoginMisses(db: Db, account: string, address: string): void
 
 // Payment password: five misses within 15 minutes of the first lock the payer
 // (whatever the address) until those 15 minutes are over.
-export const PAY_TRIES = 5
+const PAY_TRIES = 5
 export const PAY_WINDOW = 15 * 60
 
 /** 'locked', or whether there are misses to clear once the password matched. */

@@ -7,7 +7,7 @@ import { oneAtATime } from './serial'
 import { accountSql } from './statements'
 
 /** A payment password that matched; the write that follows finishes the check. */
-export interface PayCheck {
+interface PayCheck {
   /** the stored hash it matched */
   stored: string
   /** Inside the money write: clears the misses, and stores an old-form hash as HMAC. */

@@ -8,7 +8,7 @@ const NAME = /^[\p{Script=Han}·]{2,20}$/u
 
 const CARD_MESSAGE = { form: '身份证号格式不正确', birth: '身份证号中的出生日期不正确', check: '身份证号校验位不正确' } as const
 
-export interface RealNameRequest {
+interface RealNameRequest {
   real_name: string
   id_card: string
   face_image: string

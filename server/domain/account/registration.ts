@@ -8,7 +8,7 @@ import { payHash } from './payHash'
 import { consumeCode, matchCode, sendCode, type CodeType } from './sms'
 import { accountSql } from './statements'
 
-export interface Registration {
+interface Registration {
   phone: string
   captcha: string
   password: string
@@ -16,7 +16,7 @@ export interface Registration {
   inviterUid: number
 }
 
-export function isRegistered(db: Db, phone: string): boolean {
+function isRegistered(db: Db, phone: string): boolean {
   return accountSql(db).phoneTaken.get({ phone }) !== undefined
 }
 

@@ -9,7 +9,7 @@ const TYPES = { png: 'image/png', jpg: 'image/jpeg', webp: 'image/webp', gif: 'i
 type Ext = keyof typeof TYPES
 
 /** What the bytes are, whatever the name or the declared type say. */
-export function pictureKind(b: Uint8Array): Ext | null {
+function pictureKind(b: Uint8Array): Ext | null {
   const ascii = (from: number, to: number) => String.fromCharCode(...b.subarray(from, to))
   if (b.length >= 8 && b[0] === 0x89 && ascii(1, 4) === 'PNG' && b[4] === 0x0d && b[5] === 0x0a && b[6] === 0x1a && b[7] === 0x0a) return 'png'
   if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpg'
@@ -19,7 +19,7 @@ export function pictureKind(b: Uint8Array): Ext | null {
 }
 
 /** Stored names are ours: random, with the extension of the sniffed type. */
-export const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|webp|gif)$/
+const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|webp|gif)$/
 export const UPLOADED_URL = /^\/uploads\/[0-9a-f]{32}\.(png|jpg|webp|gif)$/
 
 export function storePicture(dir: string, bytes: Uint8Array): { url: string; name: string } {

@@ -11,16 +11,16 @@ import { providerSecret } from './providerSecret'
 import { signNotice, validSignature, type ProviderNotice } from './providerSignature'
 import { applyMoves } from './wallet'
 
-export type Channel = 'alipay' | 'weixin'
+type Channel = 'alipay' | 'weixin'
 
 const MAX_RECHARGE = 50000_00
-export const DEFAULT_RETURN = '/#/pages/money/wallet'
+const DEFAULT_RETURN = '/#/pages/money/wallet'
 
 // Only a path of this server: an address elsewhere would make the cashier an open redirect.
 const safeReturn = (url: string) => (/^\/(?![/\\])[\w\-./?=&#%]*$/.test(url) ? url : null)
 
 /** Where the client sends the user to pay: the stand-in provider's cashier page. */
-export const cashierPath = (orderNo: string) => `/api/recharge/cashier/${orderNo}`
+const cashierPath = (orderNo: string) => `/api/recharge/cashier/${orderNo}`
 
 /** A pending recharge order; nothing is credited until the provider's signed notice. */
 export function createRecharge(db: Db, uid: number, amountText: string, channel: Channel, returnUrl: string, now: number) {

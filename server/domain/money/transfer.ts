@@ -8,7 +8,7 @@ import { parseAmount } from './amount'
 import { financeSql } from './financeStatements'
 import { applyMoves } from './wallet'
 
-export interface TransferRequest {
+interface TransferRequest {
   phone: string
   money: string
   pas: string
@@ -48,7 +48,7 @@ function alreadyDone(db: Db, uid: number, requestId: string, c: Checked): boolea
 }
 
 /** The money step: balance checked inside, one transfer row per request key. */
-export function applyTransfer(db: Db, uid: number, requestId: string, c: Checked, now: number): void {
+function applyTransfer(db: Db, uid: number, requestId: string, c: Checked, now: number): void {
   atomically(db, () => {
     if (alreadyDone(db, uid, requestId, c)) return
     if (financeSql(db).balances.get({ uid })!.now_money < c.amount) throw new Refusal(400, '消费积分不足')

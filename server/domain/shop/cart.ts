@@ -5,7 +5,7 @@ import { assertFlashOpen, assertWithinLimit } from './flashSale'
 import { assertStock, cartRecord, lineOf, type CartRecord } from './lines'
 import { catalogSql, shopSql } from './statements'
 
-export interface CartAdd {
+interface CartAdd {
   productId: number
   uniqueId: string
   cartNum: number

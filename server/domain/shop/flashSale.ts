@@ -10,7 +10,7 @@ const DAY = 86400
 const ZONE = 8 * 3600
 
 /** 0 ended, 1 running, 2 not started yet. */
-export function slotStatus(slot: FlashSlotRow, now: number): 0 | 1 | 2 {
+function slotStatus(slot: FlashSlotRow, now: number): 0 | 1 | 2 {
   if (now >= slot.stop_at) return 0
   return now >= slot.start_at ? 1 : 2
 }

@@ -2,7 +2,7 @@ import { RefundState, ShopOrderStatus, UserKind } from '../../db/codes'
 import type { Db } from '../../db/open'
 import type { ShopOrderRow } from '../../db/rows'
 import { displayNumber } from '../displayNumber'
-import { noteDue } from '../due'
+import { noteDue } from '../dueMark'
 import { applyMoves, consumptionBalance } from '../money/wallet'
 import { Refusal } from '../refusal'
 import { ownAddress } from './addresses'
@@ -11,9 +11,9 @@ import { assertFlashOpen, assertWithinLimit } from './flashSale'
 import { priceOf } from './pricing'
 import { catalogSql, shopSql } from './statements'
 
-export type CreateAnswer = { status: 'SUCCESS' | 'ORDER_EXIST' | 'PAY_DEFICIENCY'; result: { orderId: string; key: string } }
+type CreateAnswer = { status: 'SUCCESS' | 'ORDER_EXIST' | 'PAY_DEFICIENCY'; result: { orderId: string; key: string } }
 
-export interface OrderInput extends PriceChoice {
+interface OrderInput extends PriceChoice {
   mark: string
 }
 

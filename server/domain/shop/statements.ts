@@ -22,7 +22,7 @@ interface Window {
 }
 
 export type ProductSummary = Pick<ProductRow, 'id' | 'image' | 'store_name' | 'price' | 'ot_price' | 'sales' | 'stock' | 'unit_name'>
-export const PRODUCT_ORDER = {
+const PRODUCT_ORDER = {
   newest: 'p.id DESC',
   sales_desc: 'p.sales DESC, p.id DESC',
   sales_asc: 'p.sales ASC, p.id DESC',
@@ -31,7 +31,7 @@ export const PRODUCT_ORDER = {
 } as const
 export type ProductSort = keyof typeof PRODUCT_ORDER
 
-export interface ProductFilter extends Window {
+interface ProductFilter extends Window {
   cate: number | null
   parent: number | null
   /** a LIKE pattern, already escaped */
