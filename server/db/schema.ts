@@ -478,4 +478,18 @@ CREATE TABLE real_names (
 );
 `,
   },
+  {
+    version: 60,
+    name: 'hardening',
+    sql: `
+-- Where each account logged in from: those callers keep their logins while strangers flood.
+CREATE TABLE login_known (
+  account TEXT NOT NULL,
+  address TEXT NOT NULL,
+  last_at INTEGER NOT NULL,
+  PRIMARY KEY (account, address)
+) WITHOUT ROWID;
+CREATE INDEX login_known_age ON login_known(last_at);
+`,
+  },
 ]

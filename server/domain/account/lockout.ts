@@ -26,9 +26,17 @@ export function recordLoginMiss(db: Db, account: string, address: string, now: n
   return lock
 }
 
-export function clearLoginMisses(db: Db, account: string, address: string): void {
-  accountSql(db).clearLoginFailures.run({ account, address })
+/** A caller is known to an account for this long after it last logged in there. */
+export const KNOWN_FOR = 30 * 24 * 3600
+
+/** After a right password: misses forgotten, the caller known to the account. */
+export function loginSucceeded(db: Db, account: string, address: string, now: number): void {
+  const sql = accountSql(db)
+  sql.clearLoginFailures.run({ account, address })
+  sql.noteLogin.run({ account, address, now })
 }
+
+export const isKnownCaller = (db: Db, account: string, address: string, now: number): boolean => accountSql(db).knownLogin.get({ account, address, since: now - KNOWN_FOR }) !== undefined
 
 // Payment password: five misses within 15 minutes of the first lock the payer
 // (whatever the address) until those 15 minutes are over.

@@ -21,7 +21,7 @@ interface PayCheck {
  */
 export async function checkPayPassword(deps: Deps, uid: number, given: string, address: string, wrongMessage = '支付密码错误'): Promise<PayCheck> {
   const { db, clock, limits, passwords, paySecret, audit } = deps
-  limits.take('pay', address, clock.now())
+  limits.take('pay', address, clock.monotonic())
   return oneAtATime(`pay|${uid}`, async () => {
     const misses = payMisses(db, uid, clock.now())
     if (misses === 'locked') {
