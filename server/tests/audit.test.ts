@@ -45,4 +45,19 @@ describe('audit trail', () => {
     audit.info({ password: 'hunter22', pas: '123456', token: 'abc', captcha: '000111', uid: 7 }, 'oops')
     expect(JSON.parse(lines[0])).toMatchObject({ password: '[redacted]', pas: '[redacted]', token: '[redacted]', captcha: '[redacted]', uid: 7 })
   })
+
+  it('writes the first of a run of refusals, counts the rest, and writes the count after the window', () => {
+    const lines: string[] = []
+    let t = 0
+    const audit = createAudit('info', { write: (l: string) => void lines.push(l) }, { now: () => t, sampleWindowSeconds: 60 })
+    for (let i = 0; i < 1000; i++) audit.warn({ account: '***', ip: '10.0.0.1', outcome: 'limited' }, 'login')
+    audit.warn({ account: '***', ip: '10.0.0.2', outcome: 'limited' }, 'login')
+    audit.info({ uid: 7, outcome: 'ok' }, 'login')
+    expect(lines.map((l) => JSON.parse(l).ip ?? JSON.parse(l).uid)).toEqual(['10.0.0.1', '10.0.0.2', 7])
+    t = 61
+    audit.info({ uid: 7, outcome: 'ok' }, 'login')
+    const parsed = lines.map((l) => JSON.parse(l) as Record<string, unknown>)
+    expect(parsed.find((l) => l.suppressed !== undefined)).toMatchObject({ ip: '10.0.0.1', outcome: 'limited', suppressed: 999, window_seconds: 60 })
+    expect(parsed.filter((l) => l.suppressed !== undefined)).toHaveLength(1)
+  })
 })
