@@ -2,6 +2,8 @@ import { Hono } from 'hono'
 import { z } from 'zod'
 import { payoutAccount, payoutAccounts, savePayoutAccount } from '../domain/account/payoutAccounts'
 import { balances, commissionPage, ledgerSummary } from '../domain/money/ledgers'
+import { checkoutLink } from '../domain/money/checkoutLink'
+import { providerSecret } from '../domain/money/providerSecret'
 import { createRecharge, rechargeStatus } from '../domain/money/recharge'
 import { requestWithdrawal, withdrawalRecords, withdrawalTerms } from '../domain/money/withdrawal'
 import { Refusal } from '../domain/refusal'
@@ -18,7 +20,7 @@ const withdrawal = z.object({ extract_type: z.enum(['alipay', 'bank'], { error: 
 const payoutType = oneOf(Object.keys(PayoutKind).map(Number) as (keyof typeof PayoutKind)[])
 const payoutFields = { name: looseText, payment: looseText, phone: looseText, bank: looseText, image: looseText }
 const payout = z.object({ type: payoutType, ...payoutFields })
-const recharge = z.object({ money: looseText, type: z.enum(['alipay', 'weixin'], { error: '请选择充值方式' }), return_url: looseText })
+const recharge = z.object({ money: looseText, type: z.enum(['alipay', 'weixin'], { error: '请选择充值方式' }), return_url: looseText.pipe(z.string().max(200, { error: '返回地址过长' })) })
 const rechargeQuery = z.object({ order_id: text })
 
 /** The client's finance group (src/api/finance.ts): balances, ledgers, payout accounts, withdrawals, recharges. */
@@ -62,7 +64,9 @@ export function financeRoutes(deps: Deps) {
 
     .post('/recharge/create', signedIn, async (c) => {
       const b = await readBody(c, recharge)
-      return ok(c, createRecharge(db, c.get('uid'), b.money, b.type, b.return_url, clock.now()))
+      const made = createRecharge(db, c.get('uid'), b.money, b.type, b.return_url, clock.now())
+      // Where the client sends the user to pay: the stand-in provider's checkout link.
+      return ok(c, { ...made, cashier_url: checkoutLink(providerSecret(settings), made.order_id, clock.now()) })
     })
     .get('/recharge/status', signedIn, (c) => ok(c, rechargeStatus(db, c.get('uid'), readQuery(c, rechargeQuery).order_id)))
 }

@@ -19,9 +19,6 @@ const DEFAULT_RETURN = '/#/pages/money/wallet'
 // Only a path of this server: an address elsewhere would make the cashier an open redirect.
 const safeReturn = (url: string) => (/^\/(?![/\\])[\w\-./?=&#%]*$/.test(url) ? url : null)
 
-/** Where the client sends the user to pay: the stand-in provider's cashier page. */
-const cashierPath = (orderNo: string) => `/api/recharge/cashier/${orderNo}`
-
 /** A pending recharge order; nothing is credited until the provider's signed notice. */
 export function createRecharge(db: Db, uid: number, amountText: string, channel: Channel, returnUrl: string, now: number) {
   const amount = parseAmount(amountText, '充值金额')
@@ -31,7 +28,7 @@ export function createRecharge(db: Db, uid: number, amountText: string, channel:
   // Random, so an order number can't be guessed from another.
   const orderNo = `RC${dayStamp(now)}${randomBytes(8).toString('hex').toUpperCase()}`
   financeSql(db).addRecharge.run({ order_no: orderNo, uid, amount, channel, state: RechargeState.pending, return_url: back, created_at: now })
-  return { order_id: orderNo, money: money(amount), cashier_url: cashierPath(orderNo) }
+  return { order_id: orderNo, money: money(amount) }
 }
 
 export function rechargeOf(db: Db, orderNo: string): RechargeRow {
