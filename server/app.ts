@@ -7,6 +7,7 @@ import { Refusal } from './domain/refusal'
 import { bodySize } from './http/bodySize'
 import { refuse } from './http/envelope'
 import { securityHeaders } from './http/headers'
+import { sameOrigin } from './http/origin'
 import { staticSite } from './http/static'
 import { auctionRoutes } from './routes/auction'
 import { financeRoutes } from './routes/finance'
@@ -33,6 +34,9 @@ export function createApp(deps: Deps, { testMode }: AppOptions): Hono {
   const small = bodySize(64 * 1024)
   // Pictures are bigger; the upload route sets its own limit.
   app.use('/api/*', (c, next) => (c.req.path === '/api/upload' ? next() : small(c, next)))
+  // The cashier stands for the provider's own site, and its signed link guards it.
+  const ours = sameOrigin(settings.allowedOrigins)
+  app.use('/api/*', (c, next) => (c.req.path.startsWith('/api/recharge/cashier/') ? next() : ours(c, next)))
   app.use('/api/*', async (_c, next) => {
     settleDue(db, () => clock.now())
     await next()

@@ -30,22 +30,37 @@ function check<T extends z.ZodType>(schema: T, raw: Raw): z.output<T> {
   throw new Refusal(400, issue.message)
 }
 
-/** JSON or form body, validated; a body that isn't an object is bad input. */
-export async function readBody<T extends z.ZodType>(c: Context, schema: T): Promise<z.output<T>> {
-  const type = c.req.header('content-type') ?? ''
+/**
+ * A JSON body, validated; a body that isn't an object is bad input. Only JSON:
+ * a page elsewhere can post forms and plain text without asking, never JSON.
+ * `form` takes form bodies too, for callers that are servers (the provider's notice).
+ */
+export async function readBody<T extends z.ZodType>(c: Context, schema: T, { form = false } = {}): Promise<z.output<T>> {
+  const type = (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase()
   let raw: unknown = {}
-  if (type.includes('application/json')) {
+  if (type === '' && (await c.req.text()) !== '') throw new Refusal(400, '请求格式不正确')
+  else if (type !== '' && type !== 'application/json' && !(form && (type === 'application/x-www-form-urlencoded' || type === 'multipart/form-data'))) throw new Refusal(400, '请求格式不正确')
+  if (type === 'application/json') {
     const text = await c.req.text()
     try {
       raw = text.trim() === '' ? {} : JSON.parse(text)
     } catch {
       throw new Refusal(400, '请求体不是有效的JSON')
     }
-  } else if (type.includes('form')) {
-    raw = await c.req.parseBody()
+  } else if (type !== '') {
+    raw = await formBody(c)
   }
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw new Refusal(400, '请求体格式不正确')
   return check(schema, raw as Raw)
+}
+
+/** A form body; a malformed one is bad input, not a failure of ours. */
+export async function formBody(c: Context): Promise<Record<string, string | File>> {
+  try {
+    return (await c.req.parseBody()) as Record<string, string | File>
+  } catch {
+    throw new Refusal(400, '请求格式不正确')
+  }
 }
 
 export function readQuery<T extends z.ZodType>(c: Context, schema: T): z.output<T> {

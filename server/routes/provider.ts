@@ -50,7 +50,7 @@ export function providerRoutes(deps: Deps) {
       return html(paidPage(providerPay(deps, no)))
     })
     .post('/recharge/notify', async (c) => {
-      const { sign, ...n } = await readBody(c, notice)
+      const { sign, ...n } = await readBody(c, notice, { form: true })
       return ok(c, { result: acceptNotice(deps, n, sign) })
     })
 }

@@ -5,6 +5,7 @@ import { Refusal } from '../domain/refusal'
 import type { Deps } from '../deps'
 import { auth } from '../http/auth'
 import { ok, refuse } from '../http/envelope'
+import { formBody } from '../http/input'
 
 /** POST /api/upload: one picture as the multipart field `file`; answers its address. */
 export function uploadRoutes(deps: Deps) {
@@ -15,7 +16,7 @@ export function uploadRoutes(deps: Deps) {
     signedIn,
     async (c) => {
       if (!(c.req.header('content-type') ?? '').includes('multipart/form-data')) throw new Refusal(400, '请选择要上传的图片')
-      const file = (await c.req.parseBody())['file']
+      const file = (await formBody(c))['file']
       if (!(file instanceof File)) throw new Refusal(400, '请选择要上传的图片')
       return ok(c, storePicture(deps.settings.uploadDir, new Uint8Array(await file.arrayBuffer())))
     },

@@ -136,6 +136,54 @@ describe('strict input', () => {
   })
 })
 
+describe('cross-site writes', () => {
+  const login = (w: Awaited<ReturnType<typeof world>>, headers: Record<string, string>, body = JSON.stringify({ phone: '13912345678', type: 'register' })) =>
+    w.app.request('http://127.0.0.1:8080/api/auth/sms_code', { method: 'POST', headers, body })
+
+  it.each([
+    ['our own origin', { origin: 'http://127.0.0.1:8080' }, 200],
+    ['the Android shell', { origin: 'http://localhost' }, 200],
+    ['the iOS shell', { origin: 'capacitor://localhost' }, 200],
+    ['a caller that is no browser', {}, 200],
+    ['a browser on our page', { 'sec-fetch-site': 'same-origin' }, 200],
+    ['a page elsewhere', { origin: 'https://evil.example' }, 403],
+    ['our host on another port', { origin: 'http://127.0.0.1:9999' }, 403],
+    ['a sandboxed frame', { origin: 'null' }, 403],
+    ['a cross-site browser that names no origin', { 'sec-fetch-site': 'cross-site' }, 403],
+  ])('from %s: %i', async (_name, headers, http) => {
+    const w = await world()
+    const res = await login(w, { 'content-type': 'application/json', ...headers })
+    expect(res.status).toBe(http)
+    if (http === 403) expect(await w.db.prepare('SELECT COUNT(*) FROM sms_outbox WHERE phone = ?').pluck().get('13912345678')).toBe(0)
+  })
+
+  it('takes more origins from the setting', async () => {
+    const w = await world({ env: { TAVEMO_ALLOWED_ORIGINS: 'https://shop.example' } })
+    expect((await login(w, { 'content-type': 'application/json', origin: 'https://shop.example' })).status).toBe(200)
+    expect((await login(w, { 'content-type': 'application/json', origin: 'http://localhost' })).status).toBe(403)
+  })
+
+  // What a page elsewhere may post without asking first: forms and plain text.
+  it.each([
+    ['application/x-www-form-urlencoded', 'phone=13912345678&type=register'],
+    ['multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-data; name="phone"\r\n\r\n13912345678\r\n--x--\r\n'],
+    ['text/plain', JSON.stringify({ phone: '13912345678', type: 'register' })],
+    ['', JSON.stringify({ phone: '13912345678', type: 'register' })],
+  ])('refuses a %j body where JSON is expected', async (type, body) => {
+    const w = await world()
+    const res = await login(w, type === '' ? {} : { 'content-type': type }, body)
+    expect(res.status).toBe(400)
+    expect(((await res.json()) as { msg: string }).msg).toBe('请求格式不正确')
+  })
+
+  it('answers a malformed multipart upload 400, not 500', async () => {
+    const w = await world()
+    const m = await w.member()
+    const res = await w.app.request('/api/upload', { method: 'POST', headers: { authorization: `Bearer ${m.token}`, 'content-type': 'multipart/form-data; boundary=zz' }, body: '--zz\r\nbroken' })
+    expect(res.status).toBe(400)
+  })
+})
+
 describe('headers', () => {
   it.each([['/api/home'], ['/api/nope'], ['/']])('%s carries the security headers', async (path) => {
     const w = await world()
