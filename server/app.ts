@@ -17,7 +17,7 @@ import { productRoutes } from './routes/product'
 import { profileRoutes } from './routes/profile'
 import { providerRoutes } from './routes/provider'
 import { testingRoutes } from './routes/testing'
-import { uploadedFiles, uploadRoutes } from './routes/upload'
+import { uploadedFiles, uploadRoutes, uploadSweeper } from './routes/upload'
 import { userRoutes } from './routes/user'
 
 interface AppOptions {
@@ -41,6 +41,8 @@ export function createApp(deps: Deps, { testMode }: AppOptions): Hono {
     settleDue(db, () => clock.now())
     await next()
   })
+
+  app.use('/api/*', uploadSweeper(deps))
 
   if (testMode) app.route('/api/__test', testingRoutes(deps))
   for (const routes of [loginRoutes, userRoutes, profileRoutes, auctionRoutes, orderRoutes, financeRoutes, providerRoutes, productRoutes, uploadRoutes]) app.route('/api', routes(deps))

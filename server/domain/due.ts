@@ -4,6 +4,7 @@ import { sweepAccounts } from './account/sweep'
 import { expireOrders, nextAuctionDue, releaseReservations } from './auction/expiry'
 import { expireShopBatch, nextShopDue } from './shop/expiry'
 import { dueState } from './dueMark'
+import { sweepLeftovers } from './leftovers'
 
 /** Rows one batch handles of each kind: a few milliseconds of work at most. */
 export const DUE_BATCH = 200
@@ -20,7 +21,11 @@ export function settleBatch(db: Db, now: number, batch = DUE_BATCH): boolean {
       releaseReservations(db, now, batch)
       expireShopBatch(db, now, batch)
     }
-    if (sweep && !sweepAccounts(db, now, batch)) s.sweepAt = now + SWEEP_EVERY
+    if (sweep) {
+      // Both each time: || would skip the leftovers while accounts had more.
+      const more = [sweepAccounts(db, now, batch), sweepLeftovers(db, now, batch)]
+      if (!more.includes(true)) s.sweepAt = now + SWEEP_EVERY
+    }
   })
   s.next = Math.min(nextAuctionDue(db) ?? Infinity, nextShopDue(db) ?? Infinity)
   return now >= s.next || now >= s.sweepAt

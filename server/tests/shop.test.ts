@@ -159,7 +159,11 @@ describe('shop orders', () => {
     const item = (await detail()).cartInfo[0]
     expect((await detail())._status).toMatchObject({ _title: '待评价', _type: 3 })
     expect(await w.post('/shop_order/evaluate', { unique: item.unique, star: 5, comment: '很好', pics: ['/uploads/../../etc/passwd'] }, m.token)).toMatchObject({ http: 400, msg: '图片地址不正确' })
-    expect(await w.post('/shop_order/evaluate', { unique: item.unique, star: 5, comment: '很好' }, m.token)).toMatchObject({ status: 200 })
+    const stranger = await w.member()
+    // Another's entry reads as a missing one, and another's picture is not this buyer's to show.
+    expect(await w.post('/shop_order/evaluate', { unique: item.unique, star: 5, comment: '很好' }, stranger.token)).toEqual(await w.post('/shop_order/evaluate', { unique: 999999, star: 5, comment: '很好' }, stranger.token))
+    expect(await w.post('/shop_order/evaluate', { unique: item.unique, star: 5, comment: '很好', pics: [w.picture(stranger.uid)] }, m.token)).toMatchObject({ http: 400, msg: '图片地址不正确' })
+    expect(await w.post('/shop_order/evaluate', { unique: item.unique, star: 5, comment: '很好', pics: [w.picture(m.uid)] }, m.token)).toMatchObject({ status: 200 })
     expect(await w.post('/shop_order/evaluate', { unique: item.unique, star: 5, comment: '很好' }, m.token)).toMatchObject({ http: 409, msg: '该商品已评价' })
     expect(await detail()).toMatchObject({ status: 3, _status: { _title: '已完成' }, cartInfo: [{ is_reply: 1 }] })
     expect((await w.get(`/goods/replies/${p.id}`)).data[0]).toMatchObject({ star: 5, comment: '很好' })
