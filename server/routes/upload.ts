@@ -29,13 +29,21 @@ export function uploadRoutes(deps: Deps) {
 const SWEEP_EVERY = 600
 
 /** Now and then, after an answer, a batch of the uploads nobody refers to goes. */
-export function uploadSweeper({ db, clock, settings }: Deps): MiddlewareHandler {
+export function uploadSweeper({ db, clock, settings, audit }: Deps): MiddlewareHandler {
   let next = -Infinity
   return async (_c, go) => {
     await go()
     if (clock.monotonic() < next) return
     next = clock.monotonic() + SWEEP_EVERY
-    setImmediate(() => sweepUploads(db, settings.uploadDir, clock.now(), 200))
+    setImmediate(() => {
+      // The server may have closed in between.
+      if (!db.open) return
+      try {
+        sweepUploads(db, settings.uploadDir, clock.now(), 200)
+      } catch (err) {
+        audit.error({ err }, 'upload sweep failed')
+      }
+    })
   }
 }
 

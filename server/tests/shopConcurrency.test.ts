@@ -14,7 +14,7 @@ import { ledgerMismatches, totalMoney, world } from './world'
 describe('parallel shop requests', () => {
   it('500 buyers on a flash item of 50 get exactly 50 orders, one each under a limit of one', async () => {
     const w = await world()
-    const item = flashItem(w, { stock: 50, perUser: 1 })
+    const item = flashItem(w, { stock: 50, perUser: 1, productStock: 80 })
     const buyers = await Promise.all(Array.from({ length: 500 }, () => buyer(w)))
     const attempt = async (b: Buyer) => {
       const { key } = await keyFor(w, b, { productId: item.product, secKillId: item.id })
@@ -25,6 +25,27 @@ describe('parallel shop requests', () => {
     expect(answers.filter((a) => a?.data?.status === 'SUCCESS')).toHaveLength(50)
     expect(w.db.prepare('SELECT stock FROM flash_items WHERE id = ?').pluck().get(item.id)).toBe(0)
     expect(w.db.prepare('SELECT COUNT(*) AS orders, COUNT(DISTINCT o.uid) AS buyers FROM shop_order_items i JOIN shop_orders o ON o.id = i.order_id WHERE i.flash_item_id = ?').get(item.id)).toEqual({ orders: 50, buyers: 50 })
+    // The flash units came out of the product's own stock.
+    expect(stockOf(w, item.product)).toBe(30)
+  })
+
+  it('500 buyers, two entries each in one order, on a flash item larger than the option they buy: stock, option stock and the limit all hold', async () => {
+    const w = await world()
+    // 60 flash units, on an option of 40 (of a product of two such); limit 2 a buyer.
+    const item = flashItem(w, { stock: 60, perUser: 2, productStock: 40, options: true })
+    const buyers = await Promise.all(Array.from({ length: 500 }, () => buyer(w)))
+    const attempt = async (b: Buyer) => {
+      const entries = await Promise.all([1, 2].map(() => w.post('/cart/add', { cartNum: 1, uniqueId: item.uniques[0], new: 1, productId: item.product, secKillId: item.id }, b.token)))
+      if (entries.some((e) => e.status !== 200)) return null
+      const confirmed = await w.post('/shop_order/confirm', { cartId: entries.map((e) => e.data.cartId).join(',') }, b.token)
+      return confirmed.status === 200 ? create(w, b, confirmed.data.orderKey) : null
+    }
+    await Promise.all(buyers.map(attempt))
+    const variant = w.db.prepare('SELECT stock FROM product_variants WHERE product_id = ? ORDER BY id').pluck().all(item.product)
+    const perBuyer = w.db.prepare('SELECT MAX(n) FROM (SELECT SUM(i.cart_num) AS n FROM shop_order_items i JOIN shop_orders o ON o.id = i.order_id WHERE i.flash_item_id = ? GROUP BY o.uid)').pluck().get(item.id)
+    const sold = w.db.prepare('SELECT COALESCE(SUM(cart_num), 0) FROM shop_order_items WHERE flash_item_id = ?').pluck().get(item.id)
+    const flashLeft = w.db.prepare('SELECT stock FROM flash_items WHERE id = ?').pluck().get(item.id)
+    expect({ sold, option: variant[0], product: stockOf(w, item.product), flashLeft, perBuyer }).toEqual({ sold: 40, option: 0, product: 40, flashLeft: 20, perBuyer: 2 })
   })
 
   it('counts standing orders against the per-user limit, and a cancelled one no longer', async () => {
