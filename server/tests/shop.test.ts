@@ -199,6 +199,20 @@ describe('shop orders', () => {
       expect(stockOf(w, item.product)).toBe(50)
     })
 
+    it('lets an account with nothing behind it hold neither flash units nor more than three unpaid orders', async () => {
+      const w = await world()
+      const item = flashItem(w, { stock: 5, perUser: 5 })
+      const p = product(w, { stock: 200 })
+      const poor = await buyer(w, { now_money: 0 })
+      expect(await create(w, poor, (await keyFor(w, poor, { productId: item.product, secKillId: item.id }, 5)).key)).toMatchObject({ http: 400, msg: '消费积分不足' })
+      expect(w.db.prepare('SELECT stock FROM flash_items WHERE id = ?').pluck().get(item.id)).toBe(5)
+      const made = []
+      for (let i = 0; i < 4; i++) made.push(await create(w, poor, (await keyFor(w, poor, { productId: p.id }, 10)).key))
+      expect(made.slice(0, 3).map((a) => a.data.status)).toEqual(['PAY_DEFICIENCY', 'PAY_DEFICIENCY', 'PAY_DEFICIENCY'])
+      expect(made[3]).toMatchObject({ http: 409, msg: '待付款订单已有3个，请先支付或取消' })
+      expect(stockOf(w, p.id)).toBe(170)
+    })
+
     it('gives each newcomer one unit of a zero-price product', async () => {
       const w = await world()
       const gift = product(w, { price: 0, stock: 100 })

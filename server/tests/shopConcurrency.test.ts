@@ -114,8 +114,10 @@ describe('an unpaid order closed', () => {
   it('expires in batches, found by their due time', async () => {
     const w = await world()
     const p = product(w, { stock: 500 })
-    const m = await buyer(w, { now_money: 0 })
+    // Two unpaid orders each: a buyer may leave only a few unpaid.
+    const buyers = await Promise.all(Array.from({ length: 125 }, () => buyer(w, { now_money: 0 })))
     for (let i = 0; i < 250; i++) {
+      const m = buyers[i >> 1]
       const { cartId } = addToCart(w.db, m.uid, { productId: p.id, uniqueId: '', cartNum: 1, buyNow: true, secKillId: null }, w.clock.now())
       createOrder(w.db, m.uid, confirmOrder(w.db, m.uid, [cartId], w.clock.now()).orderKey, { addressId: m.address, couponId: null, vouchers: false, mark: '' }, w.clock.now(), 60)
     }

@@ -8,7 +8,7 @@ import { Refusal } from '../refusal'
 import { ownAddress } from './addresses'
 import { ownKey, entriesOf, type PriceChoice } from './checkout'
 import { assertFlashOpen } from './flashSale'
-import { assertPerUser } from './perUser'
+import { assertMayWait, assertPerUser } from './perUser'
 import { priceOf } from './pricing'
 import { catalogSql, shopSql } from './statements'
 
@@ -135,7 +135,11 @@ export function createOrder(db: Db, uid: number, key: string, input: OrderInput,
       now,
     )
     const order = sql.order.get({ id: orderId })!
-    if (!opts.pay || consumptionBalance(db, uid) < order.pay_price) return { status: 'PAY_DEFICIENCY', result: { orderId: orderNo, key } }
+    if (!opts.pay || consumptionBalance(db, uid) < order.pay_price) {
+      // Refused here, the transaction takes back the stock, coupon and vouchers with the order.
+      assertMayWait(db, uid, entries)
+      return { status: 'PAY_DEFICIENCY', result: { orderId: orderNo, key } }
+    }
     settlePayment(db, order, now)
     return { status: 'SUCCESS', result: { orderId: orderNo, key } }
   }).immediate()

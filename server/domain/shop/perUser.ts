@@ -1,3 +1,4 @@
+import { ShopOrderStatus } from '../../db/codes'
 import type { Db } from '../../db/open'
 import { statements } from '../../db/statements'
 import { Refusal } from '../refusal'
@@ -6,6 +7,8 @@ import type { Line } from './lines'
 
 /** Units of one zero-price product a user may hold: a gift for newcomers, not stock for one. */
 export const ZERO_PRICE_LIMIT = 1
+/** Orders a user may leave unpaid at once: each holds stock with nothing behind it. */
+export const UNPAID_LIMIT = 3
 
 const sql = statements((db) => ({
   // Units in orders that still stand count against the limits.
@@ -17,6 +20,7 @@ const sql = statements((db) => ({
     `SELECT COALESCE(SUM(i.cart_num), 0) FROM shop_order_items i JOIN shop_orders o ON o.id = i.order_id
      WHERE i.product_id = @product AND i.price = 0 AND i.flash_item_id IS NULL AND o.uid = @uid AND o.status NOT IN (@cancelled, @refunded)`,
   ).pluck(),
+  unpaidOrders: db.prepare<{ uid: number; unpaid: number }, number>('SELECT COUNT(*) FROM shop_orders WHERE uid = @uid AND status = @unpaid').pluck(),
 }))
 
 const isZeroPrice = (line: Line) => line.flash === null && line.unitPrice === 0
@@ -44,4 +48,14 @@ export function assertPerUser(db: Db, uid: number, lines: { line: Line; units: n
       if (sql(db).zeroHeld.get({ uid, product: line.product.id, ...GONE })! + asked > ZERO_PRICE_LIMIT) throw new Refusal(409, `新人专享商品每人限购${ZERO_PRICE_LIMIT}件`)
     }
   }
+}
+
+/**
+ * Whether an order the balance cannot pay may wait unpaid (its own row
+ * included): not at a flash price, whose few units would go to whoever holds
+ * them without paying, and not past UNPAID_LIMIT unpaid orders.
+ */
+export function assertMayWait(db: Db, uid: number, lines: { line: Line }[]): void {
+  if (lines.some(({ line }) => line.flash !== null)) throw new Refusal(400, '消费积分不足')
+  if (sql(db).unpaidOrders.get({ uid, unpaid: ShopOrderStatus.unpaid })! > UNPAID_LIMIT) throw new Refusal(409, `待付款订单已有${UNPAID_LIMIT}个，请先支付或取消`)
 }
