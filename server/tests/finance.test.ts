@@ -1,9 +1,10 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { DEMO2_UID, DEMO_UID } from '../db/seed'
 import { idCardCheckChar } from '../domain/account/idCard'
 import { latestCode } from '../domain/account/sms'
 import { issueToken } from '../domain/account/sessions'
+import { financeSql } from '../domain/money/financeStatements'
 import { decideWithdrawal } from '../domain/money/withdrawal'
 import { PAY, ledgerMismatches, world, type World } from './world'
 
@@ -177,6 +178,17 @@ describe('transfers', () => {
     const phone = body.phone === 'SELF' ? a.phone : body.phone === 'OTHER' ? b.phone : body.phone
     expect(await w.post('/user/transfer', { ...body, phone, request_id: 'refused-1' }, a.token)).toMatchObject({ http, msg })
     expect(balance(w, a.uid, 'now_money')).toBe(10000)
+  })
+
+  it('answers whether a phone has an account at a person\'s pace only', async () => {
+    const w = await world()
+    const a = await w.member({ now_money: 100 })
+    const lookups = vi.spyOn(financeSql(w.db).memberByPhone, 'get')
+    const answers = []
+    for (let i = 0; i < 30; i++) answers.push((await w.post('/user/transfer', { phone: `1370000${String(i).padStart(4, '0')}`, money: '1', pas: PAY, request_id: `probe-${i}-xx` }, a.token)).msg)
+    expect(answers.filter((m) => m === '收款人不存在')).toHaveLength(10)
+    expect(answers.filter((m) => m === '请求过于频繁，请稍后再试')).toHaveLength(20)
+    expect(lookups).toHaveBeenCalledTimes(10)
   })
 
   it('needs a request key of a sensible form', async () => {
