@@ -350,6 +350,13 @@ describe('profile and login password', () => {
     [{ nickname: '', avatar: '' }, 400, '请输入昵称'],
     [{ nickname: '名'.repeat(21), avatar: '' }, 400, '昵称最多20个字'],
     [{ nickname: '新名字', avatar: 'javascript:alert(1)' }, 400, '头像图片无效，请重新上传'],
+    [{ nickname: '小\u0007明', avatar: '' }, 400, '昵称含有不可用的字符'],
+    [{ nickname: '\u202e明小', avatar: '' }, 400, '昵称含有不可用的字符'],
+    [{ nickname: '小\u200b明', avatar: '' }, 400, '昵称含有不可用的字符'],
+    [{ nickname: '官方客服', avatar: '' }, 400, '该昵称不可使用'],
+    [{ nickname: '官 方 客 服', avatar: '' }, 400, '该昵称不可使用'],
+    [{ nickname: 'ＡＤＭＩＮ', avatar: '' }, 400, '该昵称不可使用'],
+    [{ nickname: '客服·小王', avatar: '' }, 400, '该昵称不可使用'],
   ])('userEdit %o answers %i %s', async (given, http, msg) => {
     const w = await world()
     const m = await w.member()
