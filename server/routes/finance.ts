@@ -9,6 +9,7 @@ import { requestWithdrawal, withdrawalRecords, withdrawalTerms } from '../domain
 import { Refusal } from '../domain/refusal'
 import type { Deps } from '../deps'
 import { auth } from '../http/auth'
+import { writer } from '../http/write'
 import { ok } from '../http/envelope'
 import { PayoutKind } from '../db/codes'
 import { oneOf, paging, readBody, readQuery, text } from '../http/input'
@@ -27,6 +28,7 @@ const rechargeQuery = z.object({ order_id: text })
 export function financeRoutes(deps: Deps) {
   const { db, clock, settings } = deps
   const { signedIn } = auth(deps)
+  const { write } = writer(deps)
   return new Hono()
     .get('/spread/commission/:type', signedIn, (c) => {
       const type = c.req.param('type')
@@ -42,29 +44,33 @@ export function financeRoutes(deps: Deps) {
     .get('/extract/bank', signedIn, (c) => ok(c, withdrawalTerms(db, c.get('uid'), settings)))
     .post('/extract/cash', signedIn, async (c) => {
       const b = await readBody(c, withdrawal)
-      return ok(c, { id: requestWithdrawal(db, c.get('uid'), b.extract_type, b.money, settings, clock.now()) })
+      const id = await write(c, () => requestWithdrawal(db, c.get('uid'), b.extract_type, b.money, settings, clock.now()), 'withdrawal', (made) => ({ withdrawal: made, method: b.extract_type, money: b.money }))
+      return ok(c, { id })
     })
     .get('/extract/list', signedIn, (c) => ok(c, withdrawalRecords(db, c.get('uid'), readQuery(c, page))))
 
     .get('/auction/pay_list', signedIn, (c) => ok(c, payoutAccounts(db, c.get('uid'))))
     .post('/auction/pay', signedIn, async (c) => {
-      savePayoutAccount(db, c.get('uid'), await readBody(c, payout), clock.now())
+      const a = await readBody(c, payout)
+      await write(c, () => savePayoutAccount(db, c.get('uid'), a, clock.now()), 'payout_account', () => ({ type: a.type }))
       return ok(c)
     })
     .get('/ali/info', signedIn, (c) => ok(c, payoutAccount(db, c.get('uid'), 'zfb')))
     .get('/bank/info', signedIn, (c) => ok(c, payoutAccount(db, c.get('uid'), 'bank')))
     .post('/ali/edit', signedIn, async (c) => {
-      savePayoutAccount(db, c.get('uid'), { ...(await readBody(c, z.object(payoutFields))), type: 2 }, clock.now())
+      const a = await readBody(c, z.object(payoutFields))
+      await write(c, () => savePayoutAccount(db, c.get('uid'), { ...a, type: 2 }, clock.now()), 'payout_account', () => ({ type: 2 }))
       return ok(c)
     })
     .post('/bank/edit', signedIn, async (c) => {
-      savePayoutAccount(db, c.get('uid'), { ...(await readBody(c, z.object(payoutFields))), type: 3 }, clock.now())
+      const a = await readBody(c, z.object(payoutFields))
+      await write(c, () => savePayoutAccount(db, c.get('uid'), { ...a, type: 3 }, clock.now()), 'payout_account', () => ({ type: 3 }))
       return ok(c)
     })
 
     .post('/recharge/create', signedIn, async (c) => {
       const b = await readBody(c, recharge)
-      const made = createRecharge(db, c.get('uid'), b.money, b.type, b.return_url, clock.now())
+      const made = await write(c, () => createRecharge(db, c.get('uid'), b.money, b.type, b.return_url, clock.now()), 'recharge', (r) => ({ order: r.order_id, money: r.money }))
       // Where the client sends the user to pay: the stand-in provider's checkout link.
       return ok(c, { ...made, cashier_url: checkoutLink(providerSecret(settings), made.order_id, clock.now()) })
     })

@@ -11,6 +11,7 @@ import { evaluate } from '../domain/shop/reviews'
 import { expressInfo } from '../domain/shop/shipping'
 import type { Deps } from '../deps'
 import { auth } from '../http/auth'
+import { writer } from '../http/write'
 import { ok } from '../http/envelope'
 import { OrderStatus, SellerTab, ShopOrderStatus, valuesOf } from '../db/codes'
 import { flag, id, oneOf, optionalId, paging, readBody, readQuery, text, whole } from '../http/input'
@@ -38,6 +39,7 @@ const KEY = /^[0-9a-f]{32}$/
 export function orderRoutes(deps: Deps) {
   const { db, clock, settings } = deps
   const { signedIn } = auth(deps)
+  const { write } = writer(deps)
   return new Hono()
     .get('/user_auction_order', signedIn, (c) => {
       const q = readQuery(c, buyerTab)
@@ -47,7 +49,10 @@ export function orderRoutes(deps: Deps) {
       const q = readQuery(c, sellerTab)
       return ok(c, sellerRecords(db, c.get('uid'), q.type, q))
     })
-    .post('/shop_order/confirm', signedIn, async (c) => ok(c, confirmOrder(db, c.get('uid'), (await readBody(c, z.object({ cartId: idList }))).cartId, clock.now())))
+    .post('/shop_order/confirm', signedIn, async (c) => {
+      const { cartId } = await readBody(c, z.object({ cartId: idList }))
+      return ok(c, await write(c, () => confirmOrder(db, c.get('uid'), cartId, clock.now())))
+    })
     .post('/shop_order/price', signedIn, async (c) => {
       const q = await readBody(c, priceAsk)
       return ok(c, keyPrice(db, c.get('uid'), q.orderkey, { couponId: q.couponId, addressId: q.addressId, vouchers: q.top_ticket === 1 }, clock.now()))
@@ -56,20 +61,27 @@ export function orderRoutes(deps: Deps) {
       const key = c.req.param('key')
       if (!KEY.test(key)) throw new Refusal(404, '订单不存在')
       const b = await readBody(c, creation)
-      const answer = createOrder(db, c.get('uid'), key, { couponId: b.couponId, addressId: b.addressId, vouchers: b.top_ticket === 1, mark: b.mark }, clock.now(), settings.shopOrderExpireSeconds)
+      const answer = await write(
+        c,
+        () => createOrder(db, c.get('uid'), key, { couponId: b.couponId, addressId: b.addressId, vouchers: b.top_ticket === 1, mark: b.mark }, clock.now(), settings.shopOrderExpireSeconds),
+        'shop_order',
+        (a) => ({ order: a.result.orderId, outcome: a.status }),
+      )
       const msg = { SUCCESS: '支付成功', ORDER_EXIST: '订单已生成，请勿重复提交', PAY_DEFICIENCY: '消费积分不足，订单已生成，请在待付款订单中支付' }[answer.status]
       return ok(c, answer, msg)
     })
     .post('/shop_order/pay', signedIn, async (c) => {
       const b = await readBody(c, z.object({ uni: text, paytype: payType.default('yue') }))
-      return ok(c, payOrder(db, c.get('uid'), b.uni, clock.now()), '支付成功')
+      return ok(c, await write(c, () => payOrder(db, c.get('uid'), b.uni, clock.now()), 'shop_pay', () => ({ order: b.uni })), '支付成功')
     })
     .post('/shop_order/cancel', signedIn, async (c) => {
-      cancelOrder(db, c.get('uid'), (await readBody(c, byNo('id'))).id as string, clock.now())
+      const no = (await readBody(c, byNo('id'))).id as string
+      await write(c, () => cancelOrder(db, c.get('uid'), no, clock.now()), 'shop_cancel', () => ({ order: no }))
       return ok(c)
     })
     .post('/shop_order/receive', signedIn, async (c) => {
-      receiveOrder(db, c.get('uid'), (await readBody(c, byNo('uni'))).uni as string, clock.now())
+      const no = (await readBody(c, byNo('uni'))).uni as string
+      await write(c, () => receiveOrder(db, c.get('uid'), no, clock.now()), 'shop_receive', () => ({ order: no }))
       return ok(c)
     })
     .get('/shop_order/list', signedIn, (c) => {
@@ -81,13 +93,13 @@ export function orderRoutes(deps: Deps) {
     .get('/shop_order/zero', signedIn, (c) => ok(c, zeroOrders(db, c.get('uid'), readQuery(c, z.object(paging)))))
     .post('/shop_order/evaluate', signedIn, async (c) => {
       const r = await readBody(c, review)
-      evaluate(db, c.get('uid'), { unique: r.unique, stars: r.star, comment: r.comment, pics: r.pics }, clock.now())
+      await write(c, () => evaluate(db, c.get('uid'), { unique: r.unique, stars: r.star, comment: r.comment, pics: r.pics }, clock.now()))
       return ok(c)
     })
     .get('/shop_order/refund_reasons', (c) => ok(c, REFUND_REASONS))
     .post('/shop_order/refund', signedIn, async (c) => {
       const r = await readBody(c, refund)
-      requestRefund(db, c.get('uid'), r.uni, r.reason, r.explain, clock.now())
+      await write(c, () => requestRefund(db, c.get('uid'), r.uni, r.reason, r.explain, clock.now()), 'shop_refund', () => ({ order: r.uni }))
       return ok(c)
     })
 }

@@ -6,6 +6,7 @@ import { acceptNotice, providerPay, rechargeOf } from '../domain/money/recharge'
 import type { Deps } from '../deps'
 import { cashierPage, deadLinkPage, paidPage } from '../http/cashierPage'
 import { ok } from '../http/envelope'
+import { writer } from '../http/write'
 import { readBody, text } from '../http/input'
 
 const notice = z.object({ order_id: text, amount: text, trade_no: text, paid_at: text, sign: text })
@@ -32,6 +33,7 @@ const html = (body: string, status = 200) =>
  */
 export function providerRoutes(deps: Deps) {
   const { db, clock, settings } = deps
+  const { write } = writer(deps)
   // Only a live checkout link opens the cashier; a bare order number is a dead link.
   const linked = (c: Context): string | null => {
     const no = c.req.param('order') ?? ''
@@ -51,6 +53,6 @@ export function providerRoutes(deps: Deps) {
     })
     .post('/recharge/notify', async (c) => {
       const { sign, ...n } = await readBody(c, notice, { form: true })
-      return ok(c, { result: acceptNotice(deps, n, sign) })
+      return ok(c, { result: await write(c, () => acceptNotice(deps, n, sign), 'recharge_notice', (result) => ({ order: n.order_id, amount: n.amount, result })) })
     })
 }

@@ -1,4 +1,5 @@
 import { Hono } from 'hono'
+import { maskPhone } from '../audit'
 import { z } from 'zod'
 import { userInfo } from '../domain/account/profile'
 import { addressList, addressRecord, defaultAddress, deleteAddress, ownAddress, saveAddress, setDefaultAddress } from '../domain/shop/addresses'
@@ -14,6 +15,7 @@ import { ok } from '../http/envelope'
 import { CouponTab, valuesOf } from '../db/codes'
 import { flag, id, oneOf, pathId, paging, quantity, readBody, readQuery, text, whole } from '../http/input'
 import { looseText } from '../http/looseText'
+import { writer } from '../http/write'
 import { idList } from './shopFields'
 
 const transferRequest = z.object({
@@ -39,17 +41,19 @@ const couponTab = z.object({ type: oneOf(valuesOf(CouponTab)).default(CouponTab.
 export function userRoutes(deps: Deps) {
   const { db, clock } = deps
   const { signedIn } = auth(deps)
+  const { write, record } = writer(deps)
   return new Hono()
     .get('/user/info', signedIn, (c) => ok(c, userInfo(db, c.get('uid'))))
     .get('/user/order_counts', signedIn, (c) => ok(c, orderCounts(db, c.get('uid'))))
     .get('/cart', signedIn, (c) => ok(c, cartList(db, c.get('uid'))))
     .post('/cart/quantity', signedIn, async (c) => {
       const q = await readBody(c, lineQuantity)
-      setQuantity(db, c.get('uid'), q.id, q.number)
+      await write(c, () => setQuantity(db, c.get('uid'), q.id, q.number))
       return ok(c)
     })
     .post('/cart/delete', signedIn, async (c) => {
-      deleteEntries(db, c.get('uid'), (await readBody(c, z.object({ ids: idList }))).ids)
+      const { ids } = await readBody(c, z.object({ ids: idList }))
+      await write(c, () => deleteEntries(db, c.get('uid'), ids))
       return ok(c)
     })
     .get('/address/list', signedIn, (c) => ok(c, addressList(db, c.get('uid'), readQuery(c, z.object(paging)))))
@@ -57,14 +61,16 @@ export function userRoutes(deps: Deps) {
     .get('/address/detail/:id', signedIn, (c) => ok(c, addressRecord(ownAddress(db, c.get('uid'), pathId(c.req.param('id'), '收货地址不存在')))))
     .post('/address/edit', signedIn, async (c) => {
       const a = await readBody(c, address)
-      return ok(c, { id: saveAddress(db, c.get('uid'), a.id, { ...a, is_default: a.is_default === 1 }, clock.now()) })
+      return ok(c, { id: await write(c, () => saveAddress(db, c.get('uid'), a.id, { ...a, is_default: a.is_default === 1 }, clock.now())) })
     })
     .post('/address/default', signedIn, async (c) => {
-      setDefaultAddress(db, c.get('uid'), (await readBody(c, z.object({ id }))).id)
+      const b = await readBody(c, z.object({ id }))
+      await write(c, () => setDefaultAddress(db, c.get('uid'), b.id))
       return ok(c)
     })
     .post('/address/delete', signedIn, async (c) => {
-      deleteAddress(db, c.get('uid'), (await readBody(c, z.object({ id }))).id)
+      const b = await readBody(c, z.object({ id }))
+      await write(c, () => deleteAddress(db, c.get('uid'), b.id))
       return ok(c)
     })
     .get('/coupon/list', signedIn, (c) => {
@@ -73,12 +79,12 @@ export function userRoutes(deps: Deps) {
     })
     .post('/user/transfer', signedIn, async (c) => {
       const b = await readBody(c, transferRequest)
-      await transfer(deps, c.get('uid'), { phone: b.phone, money: b.money, pas: b.pas, requestId: b.request_id }, clientAddress(c))
+      await record(c, 'transfer', () => transfer(deps, c.get('uid'), { phone: b.phone, money: b.money, pas: b.pas, requestId: b.request_id }, clientAddress(c)), () => ({ to: maskPhone(b.phone), money: b.money, request: b.request_id }))
       return ok(c)
     })
     .post('/change/coral', signedIn, async (c) => {
       const b = await readBody(c, coralRequest)
-      exchange(deps.db, c.get('uid'), b.type, b.amount, deps.clock.now())
+      await write(c, () => exchange(deps.db, c.get('uid'), b.type, b.amount, deps.clock.now()), 'exchange', () => ({ type: b.type ?? null, amount: b.amount }))
       return ok(c)
     })
 }

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Db } from '../db/open'
 import { savePayoutAccount } from '../domain/account/payoutAccounts'
+import { LIMITS } from '../domain/account/limits'
 import { createEvent } from '../domain/auction/catalog'
 import { ENTRY_DELAY, advance, phaseOf, subscribe } from '../domain/auction/events'
 import { pay, purchase, resell } from '../domain/auction/orders'
@@ -163,7 +164,8 @@ describe('money invariant over every money operation', () => {
 
 describe('parallel money requests', () => {
   it('20 transfers from one balance at once never take it below zero', async () => {
-    const w = await world()
+    // Twenty payees at once are more than the payee lookups a person is allowed.
+    const w = await world({ limits: { ...LIMITS, lookup: { perAddress: { burst: 100, perMinute: 100 } } } })
     const from = await w.member({ now_money: 100 })
     const payees = await Promise.all(Array.from({ length: 20 }, () => w.member({ now_money: 0 })))
     const answers = await Promise.all(payees.map((p, i) => w.post('/user/transfer', { phone: p.phone, money: '15', pas: PAY, request_id: `parallel-${i}` }, from.token)))
