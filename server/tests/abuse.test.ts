@@ -111,6 +111,12 @@ describe('floods and sprays', () => {
     expect(verify).toHaveBeenCalledTimes(LIMITS.login.perNetwork!.burst)
   })
 
+  it('codes sprayed from 50 addresses of one network go out as one network may send', async () => {
+    const w = await world()
+    await Promise.all(Array.from({ length: 200 }, (_, i) => w.post('/auth/sms_code', { phone: phoneNo(i), type: 'register' }, undefined, { from: `10.13.0.${i % 50}` })))
+    expect(count(w, 'SELECT COUNT(*) FROM sms_outbox')).toBe(LIMITS.sms.perNetwork!.burst)
+  })
+
   it("an attacker's misses lock only their own address out of the account", async () => {
     const w = await world()
     const { phone, password } = w.settings.demo
