@@ -146,8 +146,10 @@ describe('money invariant of the shop', () => {
     const any = <T>(xs: T[]) => xs[Math.floor(rand() * xs.length)]
     const buyers = await Promise.all(Array.from({ length: 5 }, () => buyer(w, { now_money: 400, top_ticket: 60 })))
     const goods = [product(w, { price: 30, stock: 40, maxVoucher: 10 }), product(w, { price: 120, stock: 15, options: true }), product(w, { price: 75, stock: 25, postage: 8 })]
-    const flash = flashItem(w, { stock: 12, perUser: 2, price: 5 })
-    const stockAtStart = goods.map((g) => stockOf(w, g.id))
+    // Fewer units of the product than the flash sale offers: the product's stock is the bound.
+    const flash = flashItem(w, { stock: 12, perUser: 2, price: 5, productStock: 9 })
+    const stocked = [...goods, { id: flash.product }]
+    const stockAtStart = stocked.map((g) => stockOf(w, g.id))
     const total = totalMoney(db)
     const attempt = (act: () => void) => {
       try {
@@ -204,10 +206,9 @@ describe('money invariant of the shop', () => {
     expect(totalMoney(db)).toBe(total)
     expect(ledgerMismatches(db)).toEqual([])
     // Stock left plus units in standing orders is what there was.
-    goods.forEach((g, i) => {
-      const held = db.prepare('SELECT COALESCE(SUM(i.cart_num), 0) FROM shop_order_items i JOIN shop_orders o ON o.id = i.order_id WHERE i.product_id = ? AND i.flash_item_id IS NULL AND o.status NOT IN (4, 5)').pluck().get(g.id) as number
-      expect(stockOf(w, g.id) + held).toBe(stockAtStart[i])
-    })
+    const held = (where: string, id: number) => db.prepare(`SELECT COALESCE(SUM(i.cart_num), 0) FROM shop_order_items i JOIN shop_orders o ON o.id = i.order_id WHERE ${where} = ? AND o.status NOT IN (4, 5)`).pluck().get(id) as number
+    stocked.forEach((g, i) => expect(stockOf(w, g.id) + held('i.product_id', g.id)).toBe(stockAtStart[i]))
+    expect(db.prepare('SELECT stock FROM flash_items WHERE id = ?').pluck().get(flash.id) as number).toBe(12 - held('i.flash_item_id', flash.id))
     expect(kinds.create).toBeGreaterThan(50)
     expect(kinds.pay).toBeGreaterThan(5)
     expect(kinds.cancel).toBeGreaterThan(3)
