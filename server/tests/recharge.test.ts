@@ -76,6 +76,16 @@ describe('recharge through the stand-in provider', () => {
     expect(nowMoney(w, m.uid)).toBe(0)
   })
 
+  it('opens at most ten unpaid recharge orders an hour for one account', async () => {
+    const w = await world()
+    const m = await w.member()
+    const answers = []
+    for (let i = 0; i < 12; i++) answers.push((await w.post('/recharge/create', { money: '10', type: 'alipay' }, m.token)).http)
+    expect(answers).toEqual([...Array(10).fill(200), 429, 429])
+    w.clock.advance(3600)
+    expect((await w.post('/recharge/create', { money: '10', type: 'alipay' }, m.token)).http).toBe(200)
+  })
+
   it('credits once for 20 presses of the pay button at the same moment', async () => {
     const w = await world()
     const { m, cashier } = await order(w)

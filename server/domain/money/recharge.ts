@@ -14,6 +14,8 @@ import { applyMoves } from './wallet'
 type Channel = 'alipay' | 'weixin'
 
 const MAX_RECHARGE = 50000_00
+/** Unpaid recharge orders one account may open within an hour. */
+const PENDING_LIMIT = 10
 const DEFAULT_RETURN = '/#/pages/money/wallet'
 
 // Only a path of this server: an address elsewhere would make the cashier an open redirect.
@@ -25,6 +27,7 @@ export function createRecharge(db: Db, uid: number, amountText: string, channel:
   if (amount > MAX_RECHARGE) throw new Refusal(400, `单笔充值不能超过${money(MAX_RECHARGE)}元`)
   const back = returnUrl === '' ? DEFAULT_RETURN : safeReturn(returnUrl)
   if (back === null) throw new Refusal(400, '返回地址不正确')
+  if (financeSql(db).pendingRecharges.get({ uid, pending: RechargeState.pending, since: now - 3600 })! >= PENDING_LIMIT) throw new Refusal(429, '未支付的充值订单过多，请稍后再试')
   // Random, so an order number can't be guessed from another.
   const orderNo = `RC${dayStamp(now)}${randomBytes(8).toString('hex').toUpperCase()}`
   financeSql(db).addRecharge.run({ order_no: orderNo, uid, amount, channel, state: RechargeState.pending, return_url: back, created_at: now })
