@@ -299,6 +299,7 @@ describe('real-name approval', () => {
   it.each([
     ['an upload of theirs', OWN],
     ['a cropped PNG as bare base64', png],
+    ['a cropped JPEG as bare base64, which begins with a slash', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(40, 2)]).toString('base64')],
   ])('approves at once with %s', async (_label, face_image) => {
     const w = await world()
     const m = await w.member()

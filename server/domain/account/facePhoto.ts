@@ -15,7 +15,8 @@ const SIGNATURES: [string, number[]][] = [
  */
 export function facePhoto(given: string, owned: (url: string) => boolean): string | null {
   const text = given.trim()
-  if (text.startsWith('/')) return owned(text) ? text : null
+  // A JPEG's base64 begins with "/9j/": only our upload path is an address.
+  if (text.startsWith('/uploads/')) return owned(text) ? text : null
   if (!/^[A-Za-z0-9+/]+={0,2}$/.test(text) || text.length % 4 !== 0) return null
   const bytes = Buffer.from(text, 'base64')
   if (bytes.length === 0 || bytes.length > MAX_BYTES) return null
