@@ -26,7 +26,7 @@ export type LimitTable = Record<LimitKind, Rule>
  * scrypt; a code costs an SMS; payment password checks are cheap but guard money.
  */
 export const LIMITS: LimitTable = {
-  login: { perAddress: { burst: 20, perMinute: 20 }, perNetwork: { burst: 60, perMinute: 60 }, overall: { burst: 300, perMinute: 6000 } },
+  login: { perAddress: { burst: 20, perMinute: 20 }, perNetwork: { burst: 60, perMinute: 60 }, overall: { burst: 150, perMinute: 600 } },
   register: { perAddress: { burst: 10, perMinute: 2 }, perNetwork: { burst: 30, perMinute: 10 }, overall: { burst: 100, perMinute: 1200 } },
   sms: { perAddress: { burst: 5, perMinute: 0.5 }, perNetwork: { burst: 10, perMinute: 3 }, overall: { burst: 60, perMinute: 120 } },
   pay: { perAddress: { burst: 60, perMinute: 600 }, overall: { burst: 5000, perMinute: 600_000 } },
