@@ -8,6 +8,7 @@ import { Refusal } from './domain/refusal'
 import { bodySize } from './http/bodySize'
 import { refuse } from './http/envelope'
 import { securityHeaders } from './http/headers'
+import { sameOrigin } from './http/origin'
 import { staticSite } from './http/static'
 import { auctionRoutes } from './routes/auction'
 import { financeRoutes } from './routes/finance'
@@ -18,7 +19,7 @@ import { productRoutes } from './routes/product'
 import { profileRoutes } from './routes/profile'
 import { providerRoutes } from './routes/provider'
 import { testingRoutes } from './routes/testing'
-import { uploadedFiles, uploadRoutes } from './routes/upload'
+import { uploadedFiles, uploadRoutes, uploadSweeper } from './routes/upload'
 import { userRoutes } from './routes/user'
 
 /** Where the Capacitor shells serve the client from (Android, iOS). */
@@ -41,10 +42,15 @@ export function createApp(deps: Deps, { testMode }: AppOptions): Hono {
   const small = bodySize(64 * 1024)
   // Pictures are bigger; the upload route sets its own limit.
   app.use('/api/*', (c, next) => (c.req.path === '/api/upload' ? next() : small(c, next)))
+  // The cashier stands for the provider's own site, and its signed link guards it.
+  const ours = sameOrigin(settings.allowedOrigins)
+  app.use('/api/*', (c, next) => (c.req.path.startsWith('/api/recharge/cashier/') ? next() : ours(c, next)))
   app.use('/api/*', async (_c, next) => {
     settleDue(db, () => clock.now())
     await next()
   })
+
+  app.use('/api/*', uploadSweeper(deps))
 
   if (testMode) app.route('/api/__test', testingRoutes(deps))
   for (const routes of [loginRoutes, userRoutes, profileRoutes, auctionRoutes, hallRoutes, orderRoutes, financeRoutes, providerRoutes, productRoutes, uploadRoutes]) app.route('/api', routes(deps))

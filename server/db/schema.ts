@@ -518,4 +518,33 @@ CREATE TABLE hall_reservations (
 );
 `,
   },
+  {
+    version: 60,
+    name: 'hardening',
+    sql: `
+-- Where each account logged in from: those callers keep their logins while strangers flood.
+CREATE TABLE login_known (
+  account TEXT NOT NULL,
+  address TEXT NOT NULL,
+  last_at INTEGER NOT NULL,
+  PRIMARY KEY (account, address)
+) WITHOUT ROWID;
+CREATE INDEX login_known_age ON login_known(last_at);
+
+-- Whose each uploaded picture is: quota, ownership of what a record refers to, the sweep.
+CREATE TABLE uploads (
+  name TEXT PRIMARY KEY,
+  uid INTEGER NOT NULL REFERENCES users(uid),
+  bytes INTEGER NOT NULL CHECK (bytes > 0),
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX uploads_user ON uploads(uid);
+CREATE INDEX uploads_age ON uploads(created_at);
+
+-- The sweep of leftovers goes by age.
+CREATE INDEX order_keys_expiry ON order_keys(expires_at);
+CREATE INDEX cart_entries_age ON cart_entries(created_at);
+CREATE INDEX recharges_state ON recharges(state, created_at);
+`,
+  },
 ]

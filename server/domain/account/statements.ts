@@ -53,6 +53,13 @@ export const accountSql = statements((db) => ({
   sweepLoginFailures: db.prepare<{ before: number; n: number }>(
     'DELETE FROM login_failures WHERE (account, address) IN (SELECT account, address FROM login_failures WHERE last_at <= @before ORDER BY last_at LIMIT @n)',
   ),
+  knownLogin: db.prepare<{ account: string; address: string; since: number }, number>('SELECT 1 FROM login_known WHERE account = @account AND address = @address AND last_at >= @since').pluck(),
+  noteLogin: db.prepare<{ account: string; address: string; now: number }>(
+    'INSERT INTO login_known (account, address, last_at) VALUES (@account, @address, @now) ON CONFLICT (account, address) DO UPDATE SET last_at = excluded.last_at',
+  ),
+  sweepKnownLogins: db.prepare<{ before: number; n: number }>(
+    'DELETE FROM login_known WHERE (account, address) IN (SELECT account, address FROM login_known WHERE last_at < @before ORDER BY last_at LIMIT @n)',
+  ),
   sweepPayFailures: db.prepare<{ before: number; n: number }>('DELETE FROM pay_failures WHERE uid IN (SELECT uid FROM pay_failures WHERE since <= @before ORDER BY since LIMIT @n)'),
   sweepCodes: db.prepare<{ before: number; n: number }>('DELETE FROM sms_outbox WHERE id IN (SELECT id FROM sms_outbox WHERE created_at < @before ORDER BY created_at LIMIT @n)'),
   sweepTokens: db.prepare<{ before: number; n: number }>('DELETE FROM tokens WHERE hash IN (SELECT hash FROM tokens WHERE expires_at < @before ORDER BY expires_at LIMIT @n)'),
