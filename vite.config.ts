@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { firstLoad } from './build/firstLoad.ts'
 import { localFonts } from './build/localFonts.ts'
+import { offline } from './build/offline.ts'
 import { precompress } from './build/precompress.ts'
 import { EARLY_PICTURE, START_GETS, START_ROUTE } from './src/api/early.ts'
 
@@ -14,6 +15,8 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     localFonts(),
     firstLoad({ gets: START_GETS, home: START_ROUTE, picture: EARLY_PICTURE, apiBase: process.env.VITE_API_BASE ?? '', tokenKey: 'token' }),
+    offline(),
+    // After the offline build step, so what it writes is compressed too.
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

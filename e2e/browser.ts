@@ -1,9 +1,10 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext } from 'playwright-core'
+import { watchAccessibility } from './axe'
 
 /** Chromium from CHROMIUM_PATH or PATH; Debian's package when it is there. */
-export function chromiumPath(): string {
+function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH
   if (fromEnv && existsSync(fromEnv)) return fromEnv
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
@@ -14,7 +15,7 @@ export function chromiumPath(): string {
       /* try the next name */
     }
   }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
+  throw new Error('Chromium not found: sudo apt-get install -y chromium fonts-noto-cjk, or set CHROMIUM_PATH')
 }
 
 export function launch(): Promise<Browser> {
@@ -25,19 +26,23 @@ export function launch(): Promise<Browser> {
   })
 }
 
-/** A phone-sized context: 390×844, touch, Chinese locale. */
-export function phone(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
+/**
+ * A phone-sized context: 390×844 unless told, touch, Chinese locale; every
+ * screen it opens is checked for accessibility. The app's service worker is
+ * kept out unless asked for, so a road sees (and can hold) every request the
+ * page makes.
+ */
+export async function phone(browser: Browser, options: { serviceWorkers?: 'allow' | 'block'; size?: { width: number; height: number } } = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    serviceWorkers: options.serviceWorkers ?? 'block',
+    viewport: options.size ?? { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    reducedMotion: 'reduce',
   })
-}
-
-/** Collects what the page reports as a short message (Vant toasts). */
-export async function toasts(page: Page): Promise<string[]> {
-  return page.locator('.van-toast__text').allInnerTexts()
+  await watchAccessibility(context)
+  return context
 }

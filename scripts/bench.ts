@@ -6,7 +6,9 @@ import { startApp } from '../e2e/server'
 import { benchCatalog } from './benchCatalog'
 import { benchFinance } from './benchFinance'
 import { benchFirstLoad } from './benchFirstLoad'
+import { benchHalls } from './benchHalls'
 import { benchMall } from './benchMall'
+import { benchOffline } from './benchOffline'
 import { benchTapToDialog } from './benchRoad'
 import { benchServer } from './benchServer'
 import { benchShop } from './benchShop'
@@ -18,22 +20,26 @@ async function main() {
   try {
     // 1. First load and ticking, beside the bare page.
     await benchFirstLoad(browser, app)
+    // The hall list's countdowns beside the home tab's.
+    await benchHalls(browser, app)
     // 2. The sale event road in the browser.
     await benchTapToDialog(browser, app)
     // 3. The mall tab: first load and a long scroll.
     await benchMall(browser, app)
     // 4. Taps to the next screen.
     await benchTaps(browser, app)
+    // 5. The installed app: precache size, and a second visit beside the first.
+    await benchOffline(browser, app)
   } finally {
     await browser.close()
     await app.close()
   }
-  // 5. The server under a crowd, on its own: the catalogue beside a bare endpoint, then the sale road.
+  // 6. The server under a crowd, on its own: the catalogue beside a bare endpoint, then the sale road.
   await benchCatalog()
   await benchServer()
-  // 6. The shop road.
+  // 7. The shop road.
   await benchShop()
-  // 7. The money road.
+  // 8. The money road.
   await benchFinance()
 }
 

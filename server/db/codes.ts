@@ -29,3 +29,14 @@ export type ShopOrderStatus = (typeof ShopOrderStatus)[keyof typeof ShopOrderSta
 /** Where a refund request stands. */
 export const RefundState = { none: 0, requested: 1, refunded: 2, rejected: 3 } as const
 export type RefundState = (typeof RefundState)[keyof typeof RefundState]
+
+/** Tabs of the seller's list: bought from me and unpaid, bought and paid, on sale without a buyer. */
+export const SellerTab = { ordered: 1, sold: 2, open: 3 } as const
+export type SellerTab = (typeof SellerTab)[keyof typeof SellerTab]
+
+/** Voucher tabs. */
+export const CouponTab = { usable: 0, used: 1, expired: 2 } as const
+export type CouponTab = (typeof CouponTab)[keyof typeof CouponTab]
+
+/** The values of a status table, for the routes that take one. */
+export const valuesOf = <T extends Record<string, number>>(table: T) => Object.values(table) as T[keyof T][]

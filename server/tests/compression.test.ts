@@ -23,7 +23,7 @@ describe('API answers', () => {
     const body = await bytes(res)
     expect(res.headers.get('content-encoding')).toBe(encoding)
     expect(res.headers.get('content-length')).toBe(String(body.length))
-    expect(res.headers.get('vary')).toBe('Accept-Encoding')
+    expect(res.headers.get('vary')).toContain('Accept-Encoding')
     const text = (encoding === 'gzip' ? gunzipSync(body) : body).toString('utf8')
     expect(JSON.parse(text)).toMatchObject({ status: 200, data: expect.any(Array) })
     if (encoding === null && url.endsWith('100')) expect(body.length).toBeGreaterThanOrEqual(GZIP_FROM)

@@ -1,4 +1,5 @@
-import { computed, reactive, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import { computed, inject, reactive, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import { PAGE } from '@/navigation/page'
 
 export type EndValue = 'noMore' | 'nomore'
 export type LoadingType = 'more' | 'loading' | EndValue
@@ -28,7 +29,7 @@ export interface TabDef {
  * What a fetch answers: the asking tab's page, or rows for every tab by index
  * (a summary answer that fills several tabs at once and replaces their rows).
  */
-export type PageAnswer<R> = R[] | { perTab: R[][] }
+type PageAnswer<R> = R[] | { perTab: R[][] }
 
 export interface PaginatorOptions<T, R = T> {
   tabs: readonly TabDef[]
@@ -36,20 +37,29 @@ export interface PaginatorOptions<T, R = T> {
   fetch: (tab: TabList<T>, page: number, limit: number) => Promise<PageAnswer<R>>
   /** Decorates each record as it arrives, knowing the tab it lands in. */
   map?: (row: R, tab: TabList<T>) => T
-  /** Identity of a record: records the tab already holds are not added again. */
-  idOf?: (item: T) => unknown
+  /**
+   * Identity of a record: records the tab already holds are not added again,
+   * and the pane keys its rows by it, so a shifted page moves rows instead of
+   * redrawing them.
+   */
+  idOf?: (item: T) => PropertyKey
   endValue?: EndValue
   /** false: a list at its end still asks for the following page when told to. */
   stopAtEnd?: boolean
   /** "answer": `loaded` is set by the first answer, not only by the last page. */
   loadedOn?: 'end' | 'answer'
+  /**
+   * Newest-first lists: every return to the screen (after its first showing)
+   * asks again from the top, on the same tab. A function decides per return.
+   */
+  reloadOnReturn?: boolean | (() => boolean)
 }
 
 /**
  * A tab switch loads only a tab that is not loaded yet; the bottom of a list
  * does not retry a failed page (a scroll would repeat it at every pixel).
  */
-export type LoadMode = 'tabChange' | 'bottom'
+type LoadMode = 'tabChange' | 'bottom'
 
 export function newTab<T>(def: TabDef, limit = 10): TabList<T> {
   return reactive({ state: def.state, text: def.text, loadingType: 'more', orderList: [], page: 1, limit, loaded: undefined, failed: false }) as TabList<T>
@@ -66,7 +76,7 @@ export function paneState(tab: TabList<unknown>, endValue: EndValue = 'noMore'):
  * the very objects that asked, so lists replaced meanwhile (a reset) are never
  * written to.
  */
-export async function loadTab<T, R>(tab: TabList<T>, tabs: readonly TabList<T>[], options: PaginatorOptions<T, R>, mode?: LoadMode): Promise<void> {
+async function loadTab<T, R>(tab: TabList<T>, tabs: readonly TabList<T>[], options: PaginatorOptions<T, R>, mode?: LoadMode): Promise<void> {
   const end = options.endValue ?? 'noMore'
   if (mode === 'tabChange' && tab.loaded) return
   if (mode === 'bottom' && tab.failed) return
@@ -134,21 +144,50 @@ export interface Paginator<T> {
   /** Counts resets, so panes drawn anew start scrolled to the top. */
   generation: Ref<number>
   endValue: EndValue
-  load(mode?: LoadMode): Promise<void>
+  idOf?: (item: T) => PropertyKey
+  /** Loads the current tab's next page, or that of `tab` (a pane's own end). */
+  load(mode?: LoadMode, tab?: TabList<T>): Promise<void>
   /** Makes another tab current and loads it as a tab change. */
   turn(index: number): Promise<void>
   retry(tab?: TabList<T>): Promise<void>
   reset(): void
+  /** Tabs known only from an answer (the flash sale's slots): new tabs, none loaded, `index` current. */
+  setTabs(defs: readonly TabDef[], index?: number): void
+  /** Asks again from the top, on the current tab. */
+  reload(): Promise<void>
 }
 
 export function usePaginator<T, R = T>(options: PaginatorOptions<T, R>): Paginator<T> {
-  const fresh = () => options.tabs.map((d) => newTab<T>(d, options.limit))
+  let defs = options.tabs
+  const fresh = () => defs.map((d) => newTab<T>(d, options.limit))
   const tabs = shallowRef(fresh())
   const index = ref(0)
   const generation = ref(0)
   const current = computed(() => tabs.value[index.value])
 
-  const load = (mode?: LoadMode) => loadTab(current.value, tabs.value, options, mode)
+  const load = (mode?: LoadMode, tab = current.value) => loadTab(tab, tabs.value, options, mode)
+
+  function reset() {
+    tabs.value = fresh()
+    index.value = 0
+    generation.value += 1
+  }
+  function reload() {
+    const at = index.value
+    reset()
+    index.value = at
+    return load()
+  }
+
+  const again = options.reloadOnReturn
+  const page = again ? inject(PAGE, null) : null
+  if (page) {
+    let shown = false
+    page.on('show', () => {
+      if (shown && (typeof again === 'function' ? again() : again)) void reload()
+      shown = true
+    })
+  }
 
   return {
     tabs,
@@ -156,6 +195,7 @@ export function usePaginator<T, R = T>(options: PaginatorOptions<T, R>): Paginat
     current,
     generation,
     endValue: options.endValue ?? 'noMore',
+    idOf: options.idOf,
     load,
     turn(next: number) {
       if (next < 0 || next >= tabs.value.length) return Promise.resolve()
@@ -165,10 +205,12 @@ export function usePaginator<T, R = T>(options: PaginatorOptions<T, R>): Paginat
     retry(tab = current.value) {
       return loadTab(tab, tabs.value, options)
     },
-    reset() {
-      tabs.value = fresh()
-      index.value = 0
-      generation.value += 1
+    reset,
+    setTabs(next, at = 0) {
+      defs = next
+      reset()
+      index.value = at >= 0 && at < next.length ? at : 0
     },
+    reload,
   }
 }

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
+import { nav } from '@/navigation/navigator'
 import { PAGE, PageEntry } from '@/navigation/page'
 import { routeDef } from '@/navigation/routes'
 import { deferred } from '../../tests/fakeApi'
 import { recordFeedback } from '../../tests/screen'
-import { SLOW_MS, useSubmit, type SubmitOptions } from './useSubmit'
+import { SLOW_MS, useSubmit, type SubmitCall, type SubmitOptions } from './useSubmit'
 
 function withSubmit(options?: SubmitOptions) {
   const entry = new PageEntry(routeDef('pages/money/moneyPwd')!, {})
@@ -96,5 +97,108 @@ describe('form checks', () => {
     expect(helper.check(table([false]))).toBe(false)
     expect(feedback.modals).toEqual([{ title: '错误', content: '第1项', showCancel: false }])
     expect(feedback.msgs).toEqual([])
+  })
+})
+
+describe('options', () => {
+  it('shows its loading while the request runs and hides it once, also when a refusal was shown', async () => {
+    const { helper, feedback } = withSubmit({ loading: '支付中' })
+    const answer = deferred<null>()
+    const result = helper.submit(() => answer.promise)
+    expect(feedback.loading).toBe(1)
+    answer.resolve(Promise.reject({ status: 400, msg: '余额不足' }) as never)
+    expect(await result).toBe(false)
+    expect(feedback.loading).toBe(0)
+  })
+
+  it('a screen closed during the request leaves no loading behind', async () => {
+    const s = withSubmit({ loading: '请稍后' })
+    const answer = deferred<null>()
+    const result = s.helper.submit(() => answer.promise)
+    s.wrapper.unmount()
+    expect(s.feedback.loading).toBe(0)
+    answer.resolve(null)
+    expect(await result).toBe(false)
+    expect(s.feedback.loading).toBe(0)
+  })
+
+  it('a step that handles the refusal sends silently and receives it, while the screen is in front', async () => {
+    const s = withSubmit()
+    const refused = vi.fn()
+    const refusal = { status: 400, msg: '身份证号不正确', data: null }
+    const silent: unknown[] = []
+    const action = ({ call }: SubmitCall) => (silent.push(call.silent), Promise.reject(refusal))
+    expect(await s.helper.submit(action, { refused })).toBe(false)
+    expect(refused).toHaveBeenCalledWith(refusal)
+    // Without one the request function shows it.
+    await s.helper.submit(action)
+    expect(silent).toEqual([true, false])
+    const late = deferred<null>()
+    const result = s.helper.submit(() => late.promise, { refused })
+    s.entry.setVisible(false)
+    late.resolve(Promise.reject(refusal) as never)
+    await result
+    expect(refused).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    { name: 'in front', leave: () => {}, undone: 1 },
+    { name: 'behind another screen', leave: (s: ReturnType<typeof withSubmit>) => s.entry.setVisible(false), undone: 1 },
+    { name: 'closed', leave: (s: ReturnType<typeof withSubmit>) => s.entry.close(), undone: 0 },
+  ])('a refusal undoes what the screen did ahead of it, on a screen $name', async ({ leave, undone }) => {
+    const s = withSubmit()
+    const undo = vi.fn()
+    const answer = deferred<null>()
+    const result = s.helper.submit(() => answer.promise, { undo })
+    leave(s)
+    answer.resolve(Promise.reject({ status: 400, msg: '当前订单不可取消' }) as never)
+    await result
+    expect([undo.mock.calls.length, s.feedback.msgs]).toEqual([undone, []])
+  })
+
+  it('holds busy while a dialog is open: its submit goes through, success or release ends the hold', async () => {
+    const { helper } = withSubmit()
+    expect(helper.hold()).toBe(true)
+    expect([helper.busy.value, helper.hold()]).toEqual([true, false])
+    expect(await helper.submit(() => Promise.reject({ status: 400, msg: '支付密码错误' }))).toBe(false)
+    expect(helper.busy.value).toBe(true)
+    expect(await helper.submit(() => Promise.resolve(null))).toBe(true)
+    expect(helper.busy.value).toBe(false)
+    helper.hold()
+    helper.release()
+    expect(helper.busy.value).toBe(false)
+  })
+
+  it.each([
+    { name: 'still open', close: false, backs: 1 },
+    { name: 'closed meanwhile', close: true, backs: 0 },
+    { name: 'behind another screen by then', close: 'hidden', backs: 0 },
+  ] as const)('goes back a moment after success when the screen is $name', async ({ close, backs }) => {
+    const back = vi.spyOn(nav, 'back').mockReturnValue(true)
+    const s = withSubmit()
+    const result = s.helper.submit(() => Promise.resolve(null), { backAfterMs: 1000 })
+    await vi.advanceTimersByTimeAsync(999)
+    expect([back.mock.calls.length, s.helper.busy.value]).toEqual([0, true])
+    if (close === true) s.entry.close()
+    if (close === 'hidden') s.entry.setVisible(false)
+    await vi.advanceTimersByTimeAsync(1)
+    await result
+    expect(back).toHaveBeenCalledTimes(backs)
+    back.mockRestore()
+  })
+
+  it('keeps the request key across retries of one intent; success or a changed form makes a new one', async () => {
+    let form = { phone: '13900000002', money: '5' }
+    const { helper } = withSubmit({ intent: () => form })
+    const keys: string[] = []
+    const send = (worked: boolean) => helper.submit(({ requestId }) => (keys.push(requestId), worked ? Promise.resolve(null) : Promise.reject({ status: 0, msg: '网络连接失败' })))
+    await send(false)
+    await send(false)
+    await send(true)
+    await send(false)
+    form = { ...form, money: '6' }
+    await send(true)
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
+    expect([keys[1] === keys[0], keys[2] === keys[0], keys[3] === keys[2], keys[4] === keys[3]]).toEqual([true, true, false, false])
   })
 })

@@ -6,7 +6,7 @@ type None = { [key: string]: never }
 type Open = Record<string, string>
 type Id = { id: string }
 
-export interface RouteQueries {
+interface RouteQueries {
   'pages/index/index': None
   'pages/index/yuyuechang': Id
   'pages/product/new': None
@@ -25,7 +25,8 @@ export interface RouteQueries {
   'pages/product/reply': Id
   /** `type` "1": flash-sale mode, ending at `stoptime` (seconds); `spread`: an inviter's code. */
   'pages/product/product': { id: string; type?: string; stoptime?: string; spread?: string }
-  'pages/hall/porducthall': None
+  /** `id`: the lot. */
+  'pages/hall/porducthall': Id
   /** From the categories: `fid` the highlighted first level, `sid`/`tid` the entry's two levels; or a `keyword`. */
   'pages/product/list': { fid?: string; sid?: string; tid?: string; keyword?: string }
   'pages/product/zero': None
@@ -71,7 +72,8 @@ export interface RouteQueries {
   'pages/order/expressInfo': Id
   /** `id`: the order number. */
   'pages/order/orderDetail': Id
-  'pages/hall/hallpay': None
+  /** `id`: the lot. */
+  'pages/hall/hallpay': Id
   /** `id`: the order number; `unique`: the entry to review (else its first one not reviewed yet). */
   'pages/order/evaluate': { id: string; unique?: string }
   'pages/order/orderRefund': Id
@@ -94,7 +96,8 @@ export interface RouteQueries {
   'pages/hall/halllist': Id
   /** `id`: the sale event. */
   'pages/hall/hallinfo': Id
-  'pages/hall/history': None
+  /** `id`: the lot. */
+  'pages/hall/history': Id
   'pages/money/money': None
   'pages/user/shareQrCode': None
   'pages/money/brenvo': None
@@ -105,7 +108,7 @@ export interface RouteQueries {
 export type Route = keyof RouteQueries
 
 /** The query a screen of `R` is opened with. */
-export type QueryOf<R extends Route> = RouteQueries[R]
+type QueryOf<R extends Route> = RouteQueries[R]
 
 /** What a screen receives: text from a link or storage may lack any key. */
 export type ReceivedQuery<R extends Route> = Partial<QueryOf<R>>

@@ -1,7 +1,7 @@
 import { buildUrl, parseUrl, type Query } from '@/utils/url'
 import type { Route, Target } from './queries'
 
-export type { QueryArg, QueryInput, QueryOf, ReceivedQuery, Route, Target } from './queries'
+export type { QueryInput, Route, Target } from './queries'
 
 export type TitleBar = 'standard' | 'none' | 'transparent' | 'custom'
 
@@ -16,6 +16,8 @@ export interface RouteDef {
   barTextColor: 'black' | 'white'
   pullDownRefresh?: boolean
   noBounce?: boolean
+  /** Kept out of the app switcher's snapshot (passwords, identity, money sent). */
+  hideInSwitcher?: boolean
   searchField?: {
     placeholder: string
     disabled: boolean
@@ -112,7 +114,10 @@ const TABLE = {
 
 const EXTRAS: Partial<Record<Route, Partial<RouteDef>>> = {
   'pages/product/zero': { barBackground: '#DC262B', barTextColor: 'white' },
-  'pages/user/approve': { barBackground: '#ff0000', barTextColor: 'white' },
+  'pages/user/approve': { barBackground: '#ff0000', barTextColor: 'white', hideInSwitcher: true },
+  'pages/set/phone': { hideInSwitcher: true },
+  'pages/money/moneyPwd': { hideInSwitcher: true },
+  'pages/user/xfjfzz': { hideInSwitcher: true },
   'pages/product/search': { pullDownRefresh: true },
   'pages/money/brenvo': { pullDownRefresh: false },
   'pages/money/jifen': { pullDownRefresh: false },
