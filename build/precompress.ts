@@ -17,15 +17,18 @@ function* files(dir: string): Generator<string> {
   }
 }
 
-/** Writes `name.br` and `name.gz` beside each text file of `dir` worth compressing. */
+/** Writes `name.br` and `name.gz` beside a text file worth compressing; a file changed later needs this again. */
+export function precompressFile(path: string): void {
+  if (!TEXT.test(path)) return
+  const raw = readFileSync(path)
+  if (raw.length < FROM) return
+  writeFileSync(`${path}.br`, brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } }))
+  writeFileSync(`${path}.gz`, gzipSync(raw, { level: 9 }))
+}
+
+/** The copies of each text file of `dir`. */
 export function precompressDir(dir: string): void {
-  for (const path of files(dir)) {
-    if (!TEXT.test(path)) continue
-    const raw = readFileSync(path)
-    if (raw.length < FROM) continue
-    writeFileSync(`${path}.br`, brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } }))
-    writeFileSync(`${path}.gz`, gzipSync(raw, { level: 9 }))
-  }
+  for (const path of files(dir)) precompressFile(path)
 }
 
 export function precompress(): Plugin {

@@ -10,6 +10,9 @@ const fetchCode = (route: PageEntry['route']) => void screenLoader(route)().catc
 const tables = retryable(() => import('./firstGets'))
 afterFirstDrawing(() => void tables.get().catch(() => {}))
 
+/** The tables, fetched now if they are not yet. */
+export const warmTables = () => tables.get()
+
 /**
  * Follows the navigator. A screen opened for the first time has its code and
  * its first answers asked at the tap, side by side, instead of one after the
@@ -17,7 +20,9 @@ afterFirstDrawing(() => void tables.get().catch(() => {}))
  * follows while the user reads it.
  */
 export function warmScreens(nav: Navigator): () => void {
-  const seen = new WeakSet<PageEntry>()
+  // Screens already there asked for their data themselves: a later showing
+  // would only find a second, older answer waiting for it.
+  const seen = new WeakSet<PageEntry>([...nav.state.tabs, ...nav.state.stack])
   return nav.subscribe(() => {
     const entry = nav.top()
     if (!entry || seen.has(entry)) return
