@@ -15,9 +15,11 @@ import { orderRoutes } from './routes/order'
 import { productRoutes } from './routes/product'
 import { profileRoutes } from './routes/profile'
 import { providerRoutes } from './routes/provider'
+import { signInRoutes } from './routes/signIn'
 import { testingRoutes } from './routes/testing'
 import { uploadedFiles, uploadRoutes } from './routes/upload'
 import { userRoutes } from './routes/user'
+import { wechatProviderRoutes } from './routes/wechatProvider'
 
 export interface AppOptions {
   /** Mounts the test endpoints (they still want the secret header and a loopback caller). */
@@ -39,7 +41,7 @@ export function createApp(deps: Deps, { testMode }: AppOptions): Hono {
   })
 
   if (testMode) app.route('/api/__test', testingRoutes(deps))
-  for (const routes of [loginRoutes, userRoutes, profileRoutes, auctionRoutes, orderRoutes, financeRoutes, providerRoutes, productRoutes, uploadRoutes]) app.route('/api', routes(deps))
+  for (const routes of [loginRoutes, userRoutes, profileRoutes, auctionRoutes, orderRoutes, financeRoutes, providerRoutes, productRoutes, uploadRoutes, signInRoutes, wechatProviderRoutes]) app.route('/api', routes(deps))
   app.all('/api/*', (c) => refuse(c, 404, '接口不存在'))
   app.route('/', uploadedFiles(deps))
 

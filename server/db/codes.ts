@@ -29,3 +29,7 @@ export type ShopOrderStatus = (typeof ShopOrderStatus)[keyof typeof ShopOrderSta
 /** Where a refund request stands. */
 export const RefundState = { none: 0, requested: 1, refunded: 2, rejected: 3 } as const
 export type RefundState = (typeof RefundState)[keyof typeof RefundState]
+
+/** A one-time grant of the WeChat stand-in: the page's code, or the ticket of a phone binding. */
+export const WechatGrant = { code: 'code', ticket: 'ticket' } as const
+export type WechatGrant = (typeof WechatGrant)[keyof typeof WechatGrant]

@@ -6,6 +6,7 @@ import { pay, purchase, resell } from '../domain/auction/orders'
 import { settle } from '../domain/due'
 import { applyMoves } from '../domain/money/wallet'
 import { UserKind } from './codes'
+import { seedAccounts } from './seedAccounts'
 import { seedFinance } from './seedFinance'
 import { seedShop } from './seedShop'
 
@@ -157,6 +158,7 @@ export async function seed({ db, settings, passwords, paySecret }: Pick<Deps, 'd
     buy(now - 30, runningWithOrders)
     seedFinance(db, settings, { uid: DEMO_UID, phone: settings.demo.phone }, { uid: DEMO2_UID, phone: settings.demo2.phone }, m)
     seedShop(db, settings, now, demos)
+    seedAccounts(db, settings, DEMO_UID, now)
     settle(db, now)
   }).immediate()
 }

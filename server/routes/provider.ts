@@ -4,24 +4,12 @@ import { acceptNotice, providerPay, rechargeOf } from '../domain/money/recharge'
 import type { Deps } from '../deps'
 import { cashierPage, paidPage } from '../http/cashierPage'
 import { ok } from '../http/envelope'
+import { htmlPage as html } from '../http/htmlPage'
 import { readBody, text } from '../http/input'
 
 const notice = z.object({ order_id: text, amount: text, trade_no: text, paid_at: text, sign: text })
 
 const ORDER = /^RC\d{8}[0-9A-F]{16}$/
-
-const html = (body: string) =>
-  new Response(body, {
-    headers: {
-      'Content-Type': 'text/html; charset=UTF-8',
-      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
-      'X-Content-Type-Options': 'nosniff',
-      // A page answered whole loses the site-wide headers; the order number stays out of referrers.
-      'Referrer-Policy': 'no-referrer',
-      'X-Frame-Options': 'DENY',
-      'Cache-Control': 'no-store',
-    },
-  })
 
 /**
  * The stand-in payment provider: its cashier page, the pay button behind it,

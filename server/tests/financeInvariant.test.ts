@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Db } from '../db/open'
 import { savePayoutAccount } from '../domain/account/payoutAccounts'
+import { signIn } from '../domain/account/signIn'
 import { createEvent } from '../domain/auction/catalog'
 import { ENTRY_DELAY, advance, phaseOf, subscribe } from '../domain/auction/events'
 import { pay, purchase, resell } from '../domain/auction/orders'
@@ -18,12 +19,13 @@ import { PAY, ledgerMismatches, totalMoney, world, type World } from './world'
 
 const one = (db: Db, sql: string, ...args: unknown[]) => (db.prepare(sql).pluck().get(...args) as number | null) ?? 0
 
-/** What the books must keep constant: all balances, plus what withdrawals hold, less what came in, plus what went out. */
+/** What the books must keep constant: all balances, plus what withdrawals hold, less what came in (recharges, sign-in rewards), plus what went out. */
 function books(db: Db): number {
   const held = one(db, "SELECT SUM(amount) FROM withdrawals WHERE state = 'pending'")
   const rechargedIn = one(db, "SELECT SUM(amount) FROM recharges WHERE state = 'paid'")
+  const rewarded = one(db, 'SELECT SUM(reward) FROM sign_ins')
   const paidOut = one(db, "SELECT SUM(amount - fee) FROM withdrawals WHERE state = 'paid'")
-  return totalMoney(db) + held - rechargedIn + paidOut
+  return totalMoney(db) + held - rechargedIn - rewarded + paidOut
 }
 
 // Small deterministic generator, so a failing run can be replayed.
@@ -98,6 +100,10 @@ const ACTIONS: Record<string, Action> = {
     acceptNotice(deps, n, sign)
     if (r.rand() < 0.3) acceptNotice(deps, n, sign) // the provider retries
     if (r.rand() < 0.3) acceptNotice(deps, { ...n, amount: money(Number(made.money.replace('.', '')) * 10) }, sign) // forged
+  },
+  signIn(r) {
+    signIn(r.w.db, r.uid, r.w.settings.signReward, r.now)
+    if (r.rand() < 0.3) signIn(r.w.db, r.uid, r.w.settings.signReward, r.now) // a retry after a lost answer
   },
 }
 
