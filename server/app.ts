@@ -8,6 +8,7 @@ import { bodySize } from './http/bodySize'
 import { refuse } from './http/envelope'
 import { securityHeaders } from './http/headers'
 import { staticSite } from './http/static'
+import { appVersionRoutes } from './routes/appVersion'
 import { auctionRoutes } from './routes/auction'
 import { financeRoutes } from './routes/finance'
 import { loginRoutes } from './routes/login'
@@ -41,7 +42,7 @@ export function createApp(deps: Deps, { testMode }: AppOptions): Hono {
   })
 
   if (testMode) app.route('/api/__test', testingRoutes(deps))
-  for (const routes of [loginRoutes, userRoutes, profileRoutes, auctionRoutes, orderRoutes, financeRoutes, providerRoutes, productRoutes, uploadRoutes, signInRoutes, wechatProviderRoutes]) app.route('/api', routes(deps))
+  for (const routes of [loginRoutes, userRoutes, profileRoutes, auctionRoutes, orderRoutes, financeRoutes, providerRoutes, productRoutes, uploadRoutes, signInRoutes, wechatProviderRoutes, appVersionRoutes]) app.route('/api', routes(deps))
   app.all('/api/*', (c) => refuse(c, 404, '接口不存在'))
   app.route('/', uploadedFiles(deps))
 

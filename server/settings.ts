@@ -37,6 +37,8 @@ const schema = z.object({
   TAVEMO_TEST: z.string().default(''),
   TAVEMO_TEST_SECRET: z.string().min(16, 'must be at least 16 characters').optional(),
   TAVEMO_STATIC_DIR: z.string().min(1).default('./dist'),
+  TAVEMO_APP_VERSION: z.string().regex(/^\d+(\.\d+)*$/, 'must be numbers joined by "."').default('1.1.2'),
+  TAVEMO_APP_PACKAGE_URL: z.url({ protocol: /^https$/, error: 'must be an https address' }).optional(),
   TAVEMO_SIGN_REWARD_YUAN: z.coerce.number().min(0).max(1000).default(1),
 })
 
@@ -72,6 +74,8 @@ export interface Settings {
   withdrawFeeBp: number
   /** Signs the stand-in payment provider's callbacks; null: kept in a file beside the database. */
   payProviderSecret: string | null
+  /** The newest app version and its Android package, as the upgrade check reads them. */
+  app: { version: string; packageUrl: string }
   /** Shopping points a daily sign-in earns, in cents. */
   signReward: number
 }
@@ -112,6 +116,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     withdrawMin: Math.round(e.TAVEMO_WITHDRAW_MIN_YUAN * 100),
     withdrawFeeBp: Math.round(e.TAVEMO_WITHDRAW_FEE_PERCENT * 100),
     payProviderSecret: e.TAVEMO_PAY_PROVIDER_SECRET ?? null,
+    app: { version: e.TAVEMO_APP_VERSION, packageUrl: e.TAVEMO_APP_PACKAGE_URL ?? '' },
     signReward: Math.round(e.TAVEMO_SIGN_REWARD_YUAN * 100),
   }
 }

@@ -11,6 +11,7 @@ import { requireLogin } from '@/store/guard'
 import { endSession, resume } from '@/store/session'
 import { screenLoader } from './screens'
 import { TAB_BAR } from './tabs'
+import { getUpApp } from './upgrade'
 
 /** Wires the request function, opens the first screen and follows the back actions. */
 export function startApp(): void {
@@ -33,6 +34,7 @@ export function startApp(): void {
   afterFirstDrawing(() => TAB_BAR.list.forEach((tab) => void screenLoader(tab.pagePath)().catch(() => {})))
   syncHistory(nav)
   void listenHardwareBack(() => (nav.systemBack() === 'quit' ? 'quit' : 'stay'))
+  afterFirstDrawing(() => void getUpApp({ baseURL: root.baseURL }))
 
   // A login kept from an earlier run: fill the store so balance rules can run.
   void resume()
