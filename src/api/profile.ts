@@ -23,6 +23,6 @@ export interface SignState {
   total: number
   reward: string
 }
-export const signState = (data: Record<string, never> = {}) => get<SignState>('/api/user/sign', data, { guard: true })
+export const signState = (data: Record<string, never> = {}, options?: CallOptions) => get<SignState>('/api/user/sign', data, { guard: true, ...options })
 /** Today's sign-in; safe to repeat: a repeat answers the first (`first` false). */
 export const signToday = (data: Record<string, never> = {}) => post<{ first: boolean; reward: string }>('/api/user/sign', data, { guard: true })
