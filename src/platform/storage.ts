@@ -13,6 +13,8 @@ export const STORAGE = {
   platform: 'platform',
   /** Words searched for in the shop, newest first, as a JSON list. */
   searchHistory: 'searchHistory',
+  /** The value a WeChat authorisation must hand back, so only the one this client asked for is taken. */
+  wechatState: 'wechatState',
 } as const
 
 export type StorageKey = (typeof STORAGE)[keyof typeof STORAGE]
