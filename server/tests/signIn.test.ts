@@ -45,6 +45,14 @@ describe('daily sign-in', () => {
     expect((await w.get('/user/sign', {}, m.token)).data).toMatchObject({ streak: 0, days: [1] })
   })
 
+  it('leaves nothing in the way of the test reset', async () => {
+    const w = await world({ testMode: true })
+    const m = await w.member({ sp_final: 0 })
+    await w.post('/user/sign', {}, m.token)
+    expect((await w.post('/__test/reset')).status).toBe(200)
+    expect(one(w, 'SELECT COUNT(*) FROM sign_ins WHERE uid = ?', m.uid)).toBe(0)
+  })
+
   it('wants a login', async () => {
     const w = await world()
     expect((await w.post('/user/sign')).http).toBe(401)
