@@ -101,10 +101,6 @@ const ACTIONS: Record<string, Action> = {
     if (r.rand() < 0.3) acceptNotice(deps, n, sign) // the provider retries
     if (r.rand() < 0.3) acceptNotice(deps, { ...n, amount: money(Number(made.money.replace('.', '')) * 10) }, sign) // forged
   },
-  signIn(r) {
-    signIn(r.w.db, r.uid, r.w.settings.signReward, r.now)
-    if (r.rand() < 0.3) signIn(r.w.db, r.uid, r.w.settings.signReward, r.now) // a retry after a lost answer
-  },
 }
 
 // Shop orders (payment from consumption points, cancel, refund) join the run here.
@@ -154,6 +150,8 @@ describe('money invariant over every money operation', () => {
       } catch (err) {
         if (!(err instanceof Refusal)) throw err
       }
+      // Sign-ins ride along without drawing on the generator, so the other actions' run stays as it was.
+      if (step % 100 === 0) for (const u of users) for (let again = 0; again < 2; again++) signIn(db, u.uid, w.settings.signReward, now)
       expect(books(db)).toBe(start)
       if (step % 200 === 0) expect(ledgerMismatches(db)).toEqual([])
     }
@@ -164,6 +162,7 @@ describe('money invariant over every money operation', () => {
     expect(Object.entries(done).filter(([, n]) => n < 5)).toEqual([])
     expect(one(db, "SELECT COUNT(*) FROM withdrawals WHERE state = 'refused'")).toBeGreaterThan(0)
     expect(one(db, "SELECT COUNT(*) FROM recharges WHERE state = 'pending'")).toBeGreaterThan(0)
+    expect(one(db, 'SELECT COUNT(*) FROM sign_ins')).toBeGreaterThan(users.length)
   })
 })
 
