@@ -17,11 +17,8 @@ import { requireLogin } from '@/store/guard'
 import { endSession, resume } from '@/store/session'
 import { screenLoader } from './screens'
 import { TAB_BAR } from './tabs'
-<<<<<<< HEAD
-import { warmScreens } from './warm'
-=======
 import { getUpApp } from './upgrade'
->>>>>>> main
+import { warmScreens } from './warm'
 
 /** Wires the request function, opens the first screen and follows the back actions. */
 export function startApp(): void {
