@@ -1,12 +1,12 @@
 import { existsSync } from 'node:fs'
 import { Hono } from 'hono'
-import { cors } from 'hono/cors'
 import type { Deps } from './deps'
 import { settleDue } from './domain/due'
 import { Refusal } from './domain/refusal'
 import { bodySize } from './http/bodySize'
 import { refuse } from './http/envelope'
-import { securityHeaders } from './http/headers'
+import { apiGate } from './http/apiGate'
+import { securityHeaderSet, securityHeaders } from './http/headers'
 import { sameOrigin } from './http/origin'
 import { staticSite } from './http/static'
 import { appVersionRoutes } from './routes/appVersion'
@@ -20,7 +20,7 @@ import { profileRoutes } from './routes/profile'
 import { providerRoutes } from './routes/provider'
 import { signInRoutes } from './routes/signIn'
 import { testingRoutes } from './routes/testing'
-import { uploadedFiles, uploadRoutes, uploadSweeper } from './routes/upload'
+import { uploadedFiles, uploadRoutes, sweepUnused } from './routes/upload'
 import { userRoutes } from './routes/user'
 import { wechatProviderRoutes } from './routes/wechatProvider'
 
@@ -36,22 +36,25 @@ export function createApp(deps: Deps, { testMode }: AppOptions): Hono {
   const { db, clock, settings, audit } = deps
   const app = new Hono()
 
-  app.use(securityHeaders(settings.staticDir))
-  // The Android and iOS shells run the client from their own origins and send the
-  // login as a header (no cookies), so those two, and only those, may call the API.
-  app.use('/api/*', cors({ origin: SHELL_ORIGINS, allowMethods: ['GET', 'POST'], allowHeaders: ['Authorization', 'Content-Type'], maxAge: 600 }))
+  const security = securityHeaderSet(settings.staticDir)
+  const pages = securityHeaders(security)
   const small = bodySize(64 * 1024)
-  // Pictures are bigger; the upload route sets its own limit.
-  app.use('/api/*', (c, next) => (c.req.path === '/api/upload' ? next() : small(c, next)))
-  // The cashier stands for the provider's own site, and its signed link guards it.
   const ours = sameOrigin(settings.allowedOrigins)
-  app.use('/api/*', (c, next) => (c.req.path.startsWith('/api/recharge/cashier/') ? next() : ours(c, next)))
-  app.use('/api/*', async (_c, next) => {
-    settleDue(db, () => clock.now())
-    await next()
+  const chores = sweepUnused(deps)
+  const api = apiGate({
+    security,
+    // The Android and iOS shells run the client from their own origins and send the
+    // login as a header (no cookies), so those two, and only those, may call the API.
+    shells: SHELL_ORIGINS,
+    writes: [
+      // Pictures are bigger; the upload route sets its own limit.
+      (c, next) => (c.req.path === '/api/upload' ? next() : small(c, next)),
+      // The cashier stands for the provider's own site, and its signed link guards it.
+      (c, next) => (c.req.path.startsWith('/api/recharge/cashier/') ? next() : ours(c, next)),
+    ],
+    before: () => settleDue(db, () => clock.now(), chores),
   })
-
-  app.use('/api/*', uploadSweeper(deps))
+  app.use((c, next) => (c.req.path.startsWith('/api/') ? api(c, next) : pages(c, next)))
 
   if (testMode) app.route('/api/__test', testingRoutes(deps))
   for (const routes of [loginRoutes, userRoutes, profileRoutes, auctionRoutes, hallRoutes, orderRoutes, financeRoutes, providerRoutes, productRoutes, uploadRoutes, signInRoutes, wechatProviderRoutes, appVersionRoutes]) app.route('/api', routes(deps))

@@ -9,6 +9,8 @@ import { sweepLeftovers } from './leftovers'
 /** Rows one batch handles of each kind: a few milliseconds of work at most. */
 export const DUE_BATCH = 200
 const SWEEP_EVERY = 60
+/** Seconds between runs of the chores outside the database. */
+export const CHORES_EVERY = 600
 
 /** One batch of whatever is due at `now`; true while more is due. */
 export function settleBatch(db: Db, now: number, batch = DUE_BATCH): boolean {
@@ -39,10 +41,19 @@ export function settle(db: Db, now: number): void {
 /**
  * Before a request: one batch when something is due, the rest in later turns
  * of the event loop, so a thousand releases never hold one request up.
+ * `chores` (work on files beside the database) runs on a later turn too, once
+ * every `CHORES_EVERY` seconds.
  */
-export function settleDue(db: Db, now: () => number): void {
-  if (!settleBatch(db, now())) return
+export function settleDue(db: Db, now: () => number, chores?: (now: number) => void): void {
   const s = dueState(db)
+  if (chores && now() >= s.choresAt) {
+    s.choresAt = now() + CHORES_EVERY
+    setImmediate(() => {
+      // The server may have closed in between.
+      if (db.open) chores(now())
+    })
+  }
+  if (!settleBatch(db, now())) return
   if (s.draining) return
   s.draining = true
   const drain = () => {

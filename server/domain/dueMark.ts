@@ -4,6 +4,8 @@ interface DueState {
   /** earliest expiry (auction or shop order) or release not yet done; -Infinity until first looked up */
   next: number
   sweepAt: number
+  /** when the chores outside the database (stale files) are next due */
+  choresAt: number
   draining: boolean
 }
 
@@ -14,7 +16,7 @@ const states = new WeakMap<Db, DueState>()
 export function dueState(db: Db): DueState {
   let s = states.get(db)
   if (!s) {
-    s = { next: -Infinity, sweepAt: -Infinity, draining: false }
+    s = { next: -Infinity, sweepAt: -Infinity, choresAt: -Infinity, draining: false }
     states.set(db, s)
   }
   return s

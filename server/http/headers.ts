@@ -31,20 +31,24 @@ function contentSecurityPolicy(staticDir: string): string {
 /**
  * Headers on every answer: the policy lets the built client load its own
  * scripts, styles and fonts, pictures from itself, data: and blob:, and talk to
- * this server only; no page may frame it. Set before the answer is made, so
- * they ride along with it instead of rewriting it.
+ * this server only; no page may frame it.
  */
-export function securityHeaders(staticDir: string): MiddlewareHandler {
-  const headers: [string, string][] = [
-    ['Content-Security-Policy', contentSecurityPolicy(staticDir)],
-    ['X-Content-Type-Options', 'nosniff'],
-    ['X-Frame-Options', 'DENY'],
-    ['Referrer-Policy', 'no-referrer'],
-    ['Cross-Origin-Opener-Policy', 'same-origin'],
-    ['X-Permitted-Cross-Domain-Policies', 'none'],
-  ]
+export function securityHeaderSet(staticDir: string): Record<string, string> {
+  return {
+    'Content-Security-Policy': contentSecurityPolicy(staticDir),
+    'X-Content-Type-Options': 'nosniff',
+    'X-Frame-Options': 'DENY',
+    'Referrer-Policy': 'no-referrer',
+    'Cross-Origin-Opener-Policy': 'same-origin',
+    'X-Permitted-Cross-Domain-Policies': 'none',
+  }
+}
+
+/** Sets `headers` before the answer is made, so they ride along with it instead of rewriting it. */
+export function securityHeaders(headers: Record<string, string>): MiddlewareHandler {
+  const pairs = Object.entries(headers)
   return async (c, next) => {
-    for (const [name, value] of headers) c.header(name, value)
+    for (const [name, value] of pairs) c.header(name, value)
     await next()
   }
 }

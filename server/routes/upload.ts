@@ -1,4 +1,4 @@
-import { Hono, type MiddlewareHandler } from 'hono'
+import { Hono } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { MAX_UPLOAD_BYTES, readPicture, storePicture, sweepUploads } from '../domain/files/uploads'
 import { Refusal } from '../domain/refusal'
@@ -26,24 +26,14 @@ export function uploadRoutes(deps: Deps) {
   )
 }
 
-const SWEEP_EVERY = 600
-
-/** Now and then, after an answer, a batch of the uploads nobody refers to goes. */
-export function uploadSweeper({ db, clock, settings, audit }: Deps): MiddlewareHandler {
-  let next = -Infinity
-  return async (_c, go) => {
-    await go()
-    if (clock.monotonic() < next) return
-    next = clock.monotonic() + SWEEP_EVERY
-    setImmediate(() => {
-      // The server may have closed in between.
-      if (!db.open) return
-      try {
-        sweepUploads(db, settings.uploadDir, clock.now(), 200)
-      } catch (err) {
-        audit.error({ err }, 'upload sweep failed')
-      }
-    })
+/** A batch of the uploads nobody refers to; the due clock runs it now and then. */
+export function sweepUnused({ db, settings, audit }: Deps): (now: number) => void {
+  return (now) => {
+    try {
+      sweepUploads(db, settings.uploadDir, now, 200)
+    } catch (err) {
+      audit.error({ err }, 'upload sweep failed')
+    }
   }
 }
 

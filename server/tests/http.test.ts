@@ -67,6 +67,8 @@ describe('calls from the app shells', () => {
     expect(shell.headers.get('access-control-allow-origin')).toBe('capacitor://localhost')
     const page = await w.app.request('/api/home')
     expect(page.headers.get('access-control-allow-origin')).toBeNull()
+    // Caches keep the two apart.
+    for (const res of [shell, page]) expect(res.headers.get('vary')).toMatch(/\bOrigin\b/)
   })
 })
 
@@ -211,9 +213,9 @@ describe('cross-site writes', () => {
 })
 
 describe('headers', () => {
-  it.each([['/api/home'], ['/api/nope'], ['/']])('%s carries the security headers', async (path) => {
+  it.each([['/api/home'], ['/api/nope'], ['/'], ['/api/user/info', 'OPTIONS']])('%s carries the security headers', async (path, method = 'GET') => {
     const w = await world()
-    const res = await w.app.request(path)
+    const res = await w.app.request(path, { method, headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'GET' } })
     expect(res.headers.get('x-content-type-options')).toBe('nosniff')
     expect(res.headers.get('referrer-policy')).toBe('no-referrer')
     expect(res.headers.get('x-frame-options')).toBe('DENY')
