@@ -11,13 +11,11 @@ import { listenInstallOffer } from '@/platform/install'
 import { hideFromSnapshots } from '@/platform/privacy'
 import { openStorage } from '@/platform/storage'
 import { isNative } from '@/platform/system'
-import { startWorker } from '@/platform/update'
 import { useRootStore } from '@/store/root'
 import { requireLogin } from '@/store/guard'
 import { endSession, resume } from '@/store/session'
 import { screenLoader } from './screens'
 import { TAB_BAR } from './tabs'
-import { getUpApp } from './upgrade'
 import { warmScreens } from './warm'
 
 /** Wires the request function, opens the first screen and follows the back actions. */
@@ -51,12 +49,13 @@ function open(): void {
   hideSplashWhenDrawn()
   // The other tabs' code, so a tab tapped during an outage still opens.
   afterFirstDrawing(() => TAB_BAR.list.forEach((tab) => void screenLoader(tab.pagePath)().catch(() => {})))
-  afterFirstDrawing(() => void startWorker(askToUpdate))
+  // The update and upgrade checks load their code after the first drawing, off the first chunk.
+  afterFirstDrawing(() => void import('@/platform/update').then((m) => m.startWorker(askToUpdate)))
   syncHistory(nav)
   void listenHardwareBack(() => (nav.systemBack() === 'quit' ? 'quit' : 'stay'))
   void listenAppLinks((route) => openDeepLink(nav, `#${route}`))
   nav.subscribe(() => void hideFromSnapshots(nav.state.stack.some((entry) => routeDef(entry.route).hideInSwitcher === true)))
-  afterFirstDrawing(() => void getUpApp({ baseURL: useRootStore().baseURL }))
+  afterFirstDrawing(() => void import('./upgrade').then((m) => m.getUpApp({ baseURL: useRootStore().baseURL })))
 
   // A login kept from an earlier run: fill the store so balance rules can run.
   void resume()
