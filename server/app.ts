@@ -29,6 +29,11 @@ export function createApp(deps: Deps, { testMode }: AppOptions): Hono {
   const app = new Hono()
 
   app.use(securityHeaders(settings.staticDir))
+  // Every answer carries the server's own time: the phone counts down on it, not on its own clock.
+  app.use(async (c, next) => {
+    c.header('Date', new Date(clock.now() * 1000).toUTCString())
+    await next()
+  })
   app.use(compress())
   const small = bodySize(64 * 1024)
   // Pictures are bigger; the upload route sets its own limit.

@@ -7,6 +7,7 @@ import { requestWithdrawal, withdrawalRecords, withdrawalTerms } from '../domain
 import { Refusal } from '../domain/refusal'
 import type { Deps } from '../deps'
 import { auth } from '../http/auth'
+import { repeatable } from '../http/repeat'
 import { ok } from '../http/envelope'
 import { paging, readBody, readQuery, text } from '../http/input'
 import { looseText } from '../http/looseText'
@@ -24,6 +25,8 @@ const rechargeQuery = z.object({ order_id: text })
 export function financeRoutes(deps: Deps) {
   const { db, clock, settings } = deps
   const { signedIn } = auth(deps)
+  // Creates a record or moves money: a repeat of the same request key hears the first answer.
+  const once = repeatable(deps)
   return new Hono()
     .get('/spread/commission/:type', signedIn, (c) => {
       const type = c.req.param('type')
@@ -37,29 +40,29 @@ export function financeRoutes(deps: Deps) {
     .get('/aid_val_list/list', signedIn, (c) => ok(c, ledgerSummary(db, c.get('uid'), 'aid_val')))
 
     .get('/extract/bank', signedIn, (c) => ok(c, withdrawalTerms(db, c.get('uid'), settings)))
-    .post('/extract/cash', signedIn, async (c) => {
+    .post('/extract/cash', signedIn, once, async (c) => {
       const b = await readBody(c, withdrawal)
       return ok(c, { id: requestWithdrawal(db, c.get('uid'), b.extract_type, b.money, settings, clock.now()) })
     })
     .get('/extract/list', signedIn, (c) => ok(c, withdrawalRecords(db, c.get('uid'), readQuery(c, page))))
 
     .get('/auction/pay_list', signedIn, (c) => ok(c, payoutAccounts(db, c.get('uid'))))
-    .post('/auction/pay', signedIn, async (c) => {
+    .post('/auction/pay', signedIn, once, async (c) => {
       savePayoutAccount(db, c.get('uid'), await readBody(c, payout), clock.now())
       return ok(c)
     })
     .get('/ali/info', signedIn, (c) => ok(c, payoutAccount(db, c.get('uid'), 'zfb')))
     .get('/bank/info', signedIn, (c) => ok(c, payoutAccount(db, c.get('uid'), 'bank')))
-    .post('/ali/edit', signedIn, async (c) => {
+    .post('/ali/edit', signedIn, once, async (c) => {
       savePayoutAccount(db, c.get('uid'), { ...(await readBody(c, z.object(payoutFields))), type: 2 }, clock.now())
       return ok(c)
     })
-    .post('/bank/edit', signedIn, async (c) => {
+    .post('/bank/edit', signedIn, once, async (c) => {
       savePayoutAccount(db, c.get('uid'), { ...(await readBody(c, z.object(payoutFields))), type: 3 }, clock.now())
       return ok(c)
     })
 
-    .post('/recharge/create', signedIn, async (c) => {
+    .post('/recharge/create', signedIn, once, async (c) => {
       const b = await readBody(c, recharge)
       return ok(c, createRecharge(db, c.get('uid'), b.money, b.type, b.return_url, clock.now()))
     })

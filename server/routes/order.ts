@@ -11,6 +11,7 @@ import { evaluate } from '../domain/shop/reviews'
 import { expressInfo } from '../domain/shop/shipping'
 import type { Deps } from '../deps'
 import { auth } from '../http/auth'
+import { repeatable } from '../http/repeat'
 import { ok } from '../http/envelope'
 import { id, paging, readBody, readQuery, text, whole } from '../http/input'
 import { flag, idList, optionalId, payType } from './shopFields'
@@ -36,6 +37,8 @@ const KEY = /^[0-9a-f]{32}$/
 export function orderRoutes(deps: Deps) {
   const { db, clock, settings } = deps
   const { signedIn } = auth(deps)
+  // Creates a record or moves money: a repeat of the same request key hears the first answer.
+  const once = repeatable(deps)
   return new Hono()
     .get('/user_auction_order', signedIn, (c) => {
       const q = readQuery(c, buyerTab)
@@ -50,7 +53,7 @@ export function orderRoutes(deps: Deps) {
       const q = await readBody(c, priceAsk)
       return ok(c, keyPrice(db, c.get('uid'), q.orderkey, { couponId: q.couponId, addressId: q.addressId, vouchers: q.top_ticket === 1 }, clock.now()))
     })
-    .post('/shop_order/create/:key', signedIn, async (c) => {
+    .post('/shop_order/create/:key', signedIn, once, async (c) => {
       const key = c.req.param('key')
       if (!KEY.test(key)) throw new Refusal(404, '订单不存在')
       const b = await readBody(c, creation)
@@ -58,7 +61,7 @@ export function orderRoutes(deps: Deps) {
       const msg = { SUCCESS: '支付成功', ORDER_EXIST: '订单已生成，请勿重复提交', PAY_DEFICIENCY: '消费积分不足，订单已生成，请在待付款订单中支付' }[answer.status]
       return ok(c, answer, msg)
     })
-    .post('/shop_order/pay', signedIn, async (c) => {
+    .post('/shop_order/pay', signedIn, once, async (c) => {
       const b = await readBody(c, z.object({ uni: text, paytype: payType.default('yue') }))
       return ok(c, payOrder(db, c.get('uid'), b.uni, clock.now()), '支付成功')
     })
@@ -77,13 +80,13 @@ export function orderRoutes(deps: Deps) {
     .get('/shop_order/detail/:no', signedIn, (c) => ok(c, orderDetail(db, c.get('uid'), c.req.param('no'))))
     .get('/shop_order/express/:no', signedIn, (c) => ok(c, expressInfo(db, c.get('uid'), c.req.param('no'), clock.now())))
     .get('/shop_order/zero', signedIn, (c) => ok(c, zeroOrders(db, c.get('uid'), readQuery(c, z.object(paging)))))
-    .post('/shop_order/evaluate', signedIn, async (c) => {
+    .post('/shop_order/evaluate', signedIn, once, async (c) => {
       const r = await readBody(c, review)
       evaluate(db, c.get('uid'), { unique: r.unique, stars: r.star, comment: r.comment, pics: r.pics }, clock.now())
       return ok(c)
     })
     .get('/shop_order/refund_reasons', (c) => ok(c, REFUND_REASONS))
-    .post('/shop_order/refund', signedIn, async (c) => {
+    .post('/shop_order/refund', signedIn, once, async (c) => {
       const r = await readBody(c, refund)
       requestRefund(db, c.get('uid'), r.uni, r.reason, r.explain, clock.now())
       return ok(c)

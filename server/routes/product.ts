@@ -6,6 +6,7 @@ import { addFavorite, favoriteList, removeFavorite } from '../domain/shop/favori
 import { flashItemRecord, slotItems, slotsOfToday } from '../domain/shop/flashSale'
 import type { Deps } from '../deps'
 import { auth } from '../http/auth'
+import { repeatable } from '../http/repeat'
 import { ok } from '../http/envelope'
 import { id, paging, readBody, readQuery } from '../http/input'
 import { flag, optionalId, pathId } from './shopFields'
@@ -42,6 +43,7 @@ const cartAdd = z.object({
 export function productRoutes(deps: Deps) {
   const { db, clock } = deps
   const { signedIn, anyone } = auth(deps)
+  const once = repeatable(deps)
   return new Hono()
     .get('/goods', (c) => {
       const q = readQuery(c, productQuery)
@@ -61,7 +63,7 @@ export function productRoutes(deps: Deps) {
       return ok(c)
     })
     .get('/favorite/list', signedIn, (c) => ok(c, favoriteList(db, c.get('uid'), readQuery(c, z.object(paging)))))
-    .post('/cart/add', signedIn, async (c) => {
+    .post('/cart/add', signedIn, once, async (c) => {
       const a = await readBody(c, cartAdd)
       return ok(c, addToCart(db, c.get('uid'), { productId: a.productId, uniqueId: a.uniqueId, cartNum: a.cartNum, buyNow: a.new === 1, secKillId: a.secKillId }, clock.now()))
     })

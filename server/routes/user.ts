@@ -10,6 +10,7 @@ import { transfer } from '../domain/money/transfer'
 import type { Deps } from '../deps'
 import { clientAddress } from '../http/address'
 import { auth } from '../http/auth'
+import { repeatable } from '../http/repeat'
 import { ok } from '../http/envelope'
 import { id, paging, readBody, readQuery, text } from '../http/input'
 import { looseText } from '../http/looseText'
@@ -38,6 +39,8 @@ const couponTab = z.object({ type: z.coerce.number().int().min(0).max(2).default
 export function userRoutes(deps: Deps) {
   const { db, clock } = deps
   const { signedIn } = auth(deps)
+  // Creates a record or moves money: a repeat of the same request key hears the first answer.
+  const once = repeatable(deps)
   return new Hono()
     .get('/user/info', signedIn, (c) => ok(c, userInfo(db, c.get('uid'))))
     .get('/user/order_counts', signedIn, (c) => ok(c, orderCounts(db, c.get('uid'))))
@@ -54,7 +57,7 @@ export function userRoutes(deps: Deps) {
     .get('/address/list', signedIn, (c) => ok(c, addressList(db, c.get('uid'), readQuery(c, z.object(paging)))))
     .get('/address/default', signedIn, (c) => ok(c, defaultAddress(db, c.get('uid'))))
     .get('/address/detail/:id', signedIn, (c) => ok(c, addressRecord(ownAddress(db, c.get('uid'), pathId(c.req.param('id'), '收货地址不存在')))))
-    .post('/address/edit', signedIn, async (c) => {
+    .post('/address/edit', signedIn, once, async (c) => {
       const a = await readBody(c, address)
       return ok(c, { id: saveAddress(db, c.get('uid'), a.id, { ...a, is_default: a.is_default === 1 }, clock.now()) })
     })
@@ -70,12 +73,12 @@ export function userRoutes(deps: Deps) {
       const q = readQuery(c, couponTab)
       return ok(c, couponList(db, c.get('uid'), q.type, clock.now(), q))
     })
-    .post('/user/transfer', signedIn, async (c) => {
+    .post('/user/transfer', signedIn, once, async (c) => {
       const b = await readBody(c, transferRequest)
       await transfer(deps, c.get('uid'), { phone: b.phone, money: b.money, pas: b.pas, requestId: b.request_id }, clientAddress(c))
       return ok(c)
     })
-    .post('/change/coral', signedIn, async (c) => {
+    .post('/change/coral', signedIn, once, async (c) => {
       const b = await readBody(c, coralRequest)
       exchange(deps.db, c.get('uid'), b.type, b.amount, deps.clock.now())
       return ok(c)

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/open'
+import { sweepAnswers } from '../repeats/repeats'
 import { LOGIN_MEMORY, PAY_WINDOW } from './lockout'
 import { accountSql } from './statements'
 
@@ -16,5 +17,5 @@ export function sweepAccounts(db: Db, now: number, n: number): boolean {
     sql.sweepCodes.run({ before: now - CODE_KEEP, n }).changes,
     sql.sweepTokens.run({ before: now - TOKEN_KEEP, n }).changes,
   ]
-  return removed.some((count) => count >= n)
+  return sweepAnswers(db, now, n) || removed.some((count) => count >= n)
 }
