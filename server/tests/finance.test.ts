@@ -156,7 +156,7 @@ describe('transfers', () => {
     const w = await world()
     const [a, b] = [await w.member({ now_money: 100 }), await w.member()]
     const body = { phone: b.phone, money: '10', request_id: 'key-after-miss' }
-    expect(await w.post('/user/transfer', { ...body, pas: '000000' }, a.token)).toMatchObject({ http: 400, msg: '支付密码错误' })
+    expect(await w.post('/user/transfer', { ...body, pas: '000000' }, a.token)).toMatchObject({ http: 400, msg: '支付密码错误，还可尝试4次' })
     expect((await w.post('/user/transfer', { ...body, pas: PAY }, a.token)).status).toBe(200)
     expect(balance(w, a.uid, 'now_money')).toBe(9000)
   })
@@ -170,7 +170,7 @@ describe('transfers', () => {
     [{ phone: 'OTHER', money: '', pas: PAY }, 400, '请输入转账金额'],
     [{ phone: 'OTHER', money: '100.01', pas: PAY }, 400, '消费积分不足'],
     [{ phone: 'OTHER', money: '10', pas: '' }, 400, '请输入支付密码'],
-    [{ phone: 'OTHER', money: '10', pas: '111111' }, 400, '支付密码错误'],
+    [{ phone: 'OTHER', money: '10', pas: '111111' }, 400, '支付密码错误，还可尝试4次'],
   ])('refuses %o with %i %s, moving nothing', async (body, http, msg) => {
     const w = await world()
     const [a, b] = [await w.member({ now_money: 100 }), await w.member()]

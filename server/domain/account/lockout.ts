@@ -42,14 +42,14 @@ export function payMisses(db: Db, uid: number, now: number): 'locked' | 'some' |
   return row.failures >= PAY_TRIES && now - row.since < PAY_WINDOW ? 'locked' : 'some'
 }
 
-/** Counts a miss; true when it locks the payer. */
-export function recordPayMiss(db: Db, uid: number, now: number): boolean {
+/** Counts a miss; answers the tries left before the lock (0: this miss locks the payer). */
+export function recordPayMiss(db: Db, uid: number, now: number): number {
   const sql = accountSql(db)
   const row = sql.payFailures.get({ uid })
   const fresh = !row || now - row.since >= PAY_WINDOW
   const failures = fresh ? 1 : row.failures + 1
   sql.putPayFailures.run({ uid, failures, since: fresh ? now : row.since })
-  return failures === PAY_TRIES
+  return Math.max(0, PAY_TRIES - failures)
 }
 
 export function clearPayMisses(db: Db, uid: number): void {
