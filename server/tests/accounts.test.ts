@@ -58,6 +58,14 @@ describe('registration', () => {
     expect((await w.post('/auth/register', form(fresh, { account: '13912345679' }))).msg).toBe('验证码错误或已过期')
   })
 
+  it('answers a retried registration whose account was made that it was made, and only with its code', async () => {
+    const w = await world()
+    const code = await codeFor(w)
+    expect((await w.post('/auth/register', form(code))).status).toBe(200)
+    expect(await w.post('/auth/register', form(code))).toMatchObject({ http: 409, msg: '该手机号已注册成功，请直接登录' })
+    expect((await w.post('/auth/register', form(code === '000000' ? '111111' : '000000'))).msg).toBe('验证码错误或已过期')
+  })
+
   it('voids a code after five wrong guesses', async () => {
     const w = await world()
     const code = await codeFor(w)
