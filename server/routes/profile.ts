@@ -33,7 +33,7 @@ export function profileRoutes(deps: Deps) {
       return ok(c)
     })
     .post('/user/real_name', signedIn, async (c) => {
-      approveRealName(db, c.get('uid'), await readBody(c, realName), clock.now())
+      approveRealName(deps, c.get('uid'), await readBody(c, realName), clock.now())
       return ok(c)
     })
     .post('/user/password_code', signedIn, (c) => {

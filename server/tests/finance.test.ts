@@ -1,4 +1,7 @@
 // @vitest-environment node
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { DEMO2_UID, DEMO_UID } from '../db/seed'
 import { idCardCheckChar } from '../domain/account/idCard'
@@ -277,14 +280,28 @@ describe('payout accounts and withdrawals', () => {
 })
 
 describe('real-name approval', () => {
-  const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(40, 1)]).toString('base64')
+  const pngBytes = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(40, 1)])
+  const png = pngBytes.toString('base64')
+
+  /** A world whose members can upload a face photo; answers the address of one. */
+  async function withUploads() {
+    const w = await world({ env: { TAVEMO_UPLOAD_DIR: mkdtempSync(join(tmpdir(), 'tavemo-face-')) } })
+    const upload = async (token: string) => {
+      const form = new FormData()
+      form.append('file', new File([new Uint8Array(pngBytes)], 'face.png'))
+      const res = await w.app.request('/api/upload', { method: 'POST', body: form, headers: { authorization: `Bearer ${token}` } })
+      return ((await res.json()) as { data: { url: string } }).data.url
+    }
+    return { w, upload }
+  }
 
   it.each([
-    ['an upload of ours', '/uploads/face1.jpg'],
+    ['an upload of ours', 'UPLOAD'],
     ['a cropped PNG as bare base64', png],
-  ])('approves at once with %s', async (_label, face_image) => {
-    const w = await world()
+  ])('approves at once with %s', async (_label, given) => {
+    const { w, upload } = await withUploads()
     const m = await w.member()
+    const face_image = given === 'UPLOAD' ? await upload(m.token) : given
     expect((await w.post('/user/real_name', { real_name: '欧阳·娜娜', id_card: validIdCard(), face_image }, m.token)).status).toBe(200)
     expect((await w.get('/user/info', {}, m.token)).data.is_real).toBe(1)
     expect(w.db.prepare('SELECT id_card_masked FROM real_names WHERE uid = ?').pluck().get(m.uid)).toBe(`110***********${validIdCard().slice(-4)}`)
@@ -297,7 +314,7 @@ describe('real-name approval', () => {
   ])('judges the published sample number %s by its check character: %i', async (id_card, http) => {
     const w = await world()
     const m = await w.member()
-    expect((await w.post('/user/real_name', { real_name: '张三', id_card, face_image: '/uploads/face1.png' }, m.token)).http).toBe(http)
+    expect((await w.post('/user/real_name', { real_name: '张三', id_card, face_image: png }, m.token)).http).toBe(http)
   })
 
   const lastWrong = (id: string) => id.slice(0, 17) + (id[17] === '0' ? '1' : '0')
@@ -313,12 +330,38 @@ describe('real-name approval', () => {
     [{ face_image: '' }, '请上传人脸正面照片'],
     [{ face_image: 'https://elsewhere.example/face.png' }, '人脸照片无效，请重新上传'],
     [{ face_image: Buffer.from('not a picture at all').toString('base64') }, '人脸照片无效，请重新上传'],
+    [{ face_image: '/uploads/0123456789abcdef0123456789abcdef.png' }, '人脸照片无效，请重新上传'],
   ])('refuses %o: %s', async (change, msg) => {
     const w = await world()
     const m = await w.member()
-    const body = { real_name: '张三', id_card: validIdCard(), face_image: '/uploads/face1.png', ...change }
+    const body = { real_name: '张三', id_card: validIdCard(), face_image: png, ...change }
     expect(await w.post('/user/real_name', body, m.token)).toMatchObject({ http: 400, msg })
     expect((await w.get('/user/info', {}, m.token)).data.is_real).toBe(0)
+  })
+})
+
+describe('real-name approval once', () => {
+  const face_image = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(40, 1)]).toString('base64')
+
+  it.each([
+    ['the same account under another name', 'same', { real_name: '李四', id_card: validIdCard('11010519491231001') }, '您已完成实名认证'],
+    ['another account with the same card', 'other', { real_name: '李四', id_card: validIdCard() }, '该身份证号已用于其他账号的实名认证'],
+    ['another account with the same card in small letters', 'other', { real_name: '李四', id_card: '11010519491231002x' }, '该身份证号已用于其他账号的实名认证'],
+  ])('refuses %s', async (_what, who, second, msg) => {
+    const w = await world()
+    const [a, b] = [await w.member(), await w.member()]
+    const first = who === 'other' && second.id_card.endsWith('x') ? '11010519491231002X' : validIdCard()
+    expect((await w.post('/user/real_name', { real_name: '张三', id_card: first, face_image }, a.token)).status).toBe(200)
+    const token = who === 'same' ? a.token : b.token
+    expect(await w.post('/user/real_name', { ...second, face_image }, token)).toMatchObject({ http: 409, msg })
+    expect(w.db.prepare('SELECT real_name FROM real_names WHERE uid = ?').pluck().get(a.uid)).toBe('张三')
+    expect(w.db.prepare('SELECT id_card_hash FROM real_names WHERE uid = ?').pluck().get(a.uid)).not.toContain(first.slice(6, 14))
+  })
+
+  it('refuses a seeded approved account too', async () => {
+    const w = await world()
+    const token = issueToken(w.db, DEMO_UID, w.clock.now(), 3600)
+    expect(await w.post('/user/real_name', { real_name: '李四', id_card: validIdCard(), face_image }, token)).toMatchObject({ http: 409, msg: '您已完成实名认证' })
   })
 })
 

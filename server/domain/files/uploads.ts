@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { Refusal } from '../refusal'
 
@@ -42,4 +42,10 @@ export function readPicture(dir: string, name: string): { bytes: Buffer; type: s
   } catch {
     return null
   }
+}
+
+/** True when the address is one that upload answered and its file is there. */
+export function uploadExists(dir: string, url: string): boolean {
+  const m = UPLOADED_URL.exec(url)
+  return m !== null && existsSync(join(dir, url.slice('/uploads/'.length)))
 }
