@@ -1,11 +1,12 @@
 import { Hono } from 'hono'
 import { z } from 'zod'
-import { payoutAccount, payoutAccounts, savePayoutAccount } from '../domain/account/payoutAccounts'
+import { changePayoutAccount, payoutAccount, payoutAccounts } from '../domain/account/payoutAccounts'
 import { balances, commissionPage, ledgerSummary } from '../domain/money/ledgers'
 import { createRecharge, rechargeStatus } from '../domain/money/recharge'
 import { requestWithdrawal, withdrawalRecords, withdrawalTerms } from '../domain/money/withdrawal'
 import { Refusal } from '../domain/refusal'
 import type { Deps } from '../deps'
+import { clientAddress } from '../http/address'
 import { auth } from '../http/auth'
 import { repeatable } from '../http/repeat'
 import { ok } from '../http/envelope'
@@ -16,7 +17,7 @@ const page = z.object(paging)
 const commissionQuery = z.object({ ...paging, shape: z.enum(['groups']).optional() })
 const withdrawal = z.object({ extract_type: z.enum(['alipay', 'bank'], { error: '请选择提现方式' }), money: looseText, money_type: z.coerce.number().pipe(z.literal(1)).optional() })
 const payoutType = z.coerce.number().pipe(z.union([z.literal(1), z.literal(2), z.literal(3)]))
-const payoutFields = { name: looseText, payment: looseText, phone: looseText, bank: looseText, image: looseText }
+const payoutFields = { name: looseText, payment: looseText, phone: looseText, bank: looseText, image: looseText, pas: looseText }
 const payout = z.object({ type: payoutType, ...payoutFields })
 const recharge = z.object({ money: looseText, type: z.enum(['alipay', 'weixin'], { error: '请选择充值方式' }), return_url: looseText })
 const rechargeQuery = z.object({ order_id: text })
@@ -48,17 +49,20 @@ export function financeRoutes(deps: Deps) {
 
     .get('/auction/pay_list', signedIn, (c) => ok(c, payoutAccounts(db, c.get('uid'))))
     .post('/auction/pay', signedIn, once, async (c) => {
-      savePayoutAccount(db, c.get('uid'), await readBody(c, payout), clock.now())
+      const b = await readBody(c, payout)
+      await changePayoutAccount(deps, c.get('uid'), b, b.pas, clientAddress(c))
       return ok(c)
     })
     .get('/ali/info', signedIn, (c) => ok(c, payoutAccount(db, c.get('uid'), 'zfb')))
     .get('/bank/info', signedIn, (c) => ok(c, payoutAccount(db, c.get('uid'), 'bank')))
     .post('/ali/edit', signedIn, once, async (c) => {
-      savePayoutAccount(db, c.get('uid'), { ...(await readBody(c, z.object(payoutFields))), type: 2 }, clock.now())
+      const b = await readBody(c, z.object(payoutFields))
+      await changePayoutAccount(deps, c.get('uid'), { ...b, type: 2 }, b.pas, clientAddress(c))
       return ok(c)
     })
     .post('/bank/edit', signedIn, once, async (c) => {
-      savePayoutAccount(db, c.get('uid'), { ...(await readBody(c, z.object(payoutFields))), type: 3 }, clock.now())
+      const b = await readBody(c, z.object(payoutFields))
+      await changePayoutAccount(deps, c.get('uid'), { ...b, type: 3 }, b.pas, clientAddress(c))
       return ok(c)
     })
 

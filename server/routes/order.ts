@@ -6,7 +6,7 @@ import { UPLOADED_URL } from '../domain/files/uploads'
 import { confirmOrder, keyPrice } from '../domain/shop/checkout'
 import { cancelOrder, createOrder, payOrder, receiveOrder } from '../domain/shop/orders'
 import { orderDetail, orderList, zeroOrders } from '../domain/shop/records'
-import { REFUND_REASONS, requestRefund } from '../domain/shop/refunds'
+import { hideOrder, REFUND_REASONS, requestRefund } from '../domain/shop/refunds'
 import { evaluate } from '../domain/shop/reviews'
 import { expressInfo } from '../domain/shop/shipping'
 import type { Deps } from '../deps'
@@ -18,7 +18,7 @@ import { flag, idList, optionalId, payType } from './shopFields'
 
 const buyerTab = z.object({ type: whole.pipe(z.union([z.literal(0), z.literal(1), z.literal(2), z.literal(3)])), ...paging })
 const sellerTab = z.object({ type: whole.pipe(z.union([z.literal(1), z.literal(2), z.literal(3)])), ...paging })
-const shopTab = z.object({ type: whole.pipe(z.number().int().min(0).max(4)).default(0), ...paging })
+const shopTab = z.object({ type: whole.pipe(z.number().int().min(0).max(5)).default(0), ...paging })
 
 const choice = { couponId: optionalId, addressId: optionalId, top_ticket: flag }
 const priceAsk = z.object({ orderkey: text, ...choice })
@@ -69,17 +69,21 @@ export function orderRoutes(deps: Deps) {
       cancelOrder(db, c.get('uid'), (await readBody(c, byNo('id'))).id as string, clock.now())
       return ok(c)
     })
+    .post('/shop_order/delete', signedIn, async (c) => {
+      hideOrder(db, c.get('uid'), (await readBody(c, byNo('uni'))).uni as string, clock.now())
+      return ok(c)
+    })
     .post('/shop_order/receive', signedIn, async (c) => {
       receiveOrder(db, c.get('uid'), (await readBody(c, byNo('uni'))).uni as string, clock.now())
       return ok(c)
     })
     .get('/shop_order/list', signedIn, (c) => {
       const q = readQuery(c, shopTab)
-      return ok(c, orderList(db, c.get('uid'), q.type, q))
+      return ok(c, orderList(db, c.get('uid'), q.type, q, clock.now()))
     })
-    .get('/shop_order/detail/:no', signedIn, (c) => ok(c, orderDetail(db, c.get('uid'), c.req.param('no'))))
+    .get('/shop_order/detail/:no', signedIn, (c) => ok(c, orderDetail(db, c.get('uid'), c.req.param('no'), clock.now())))
     .get('/shop_order/express/:no', signedIn, (c) => ok(c, expressInfo(db, c.get('uid'), c.req.param('no'), clock.now())))
-    .get('/shop_order/zero', signedIn, (c) => ok(c, zeroOrders(db, c.get('uid'), readQuery(c, z.object(paging)))))
+    .get('/shop_order/zero', signedIn, (c) => ok(c, zeroOrders(db, c.get('uid'), readQuery(c, z.object(paging)), clock.now())))
     .post('/shop_order/evaluate', signedIn, once, async (c) => {
       const r = await readBody(c, review)
       evaluate(db, c.get('uid'), { unique: r.unique, stars: r.star, comment: r.comment, pics: r.pics }, clock.now())

@@ -191,14 +191,14 @@ describe('transfers', () => {
 })
 
 describe('payout accounts and withdrawals', () => {
-  const alipay = (phone: string) => ({ type: 2, name: '王五', payment: phone, phone })
+  const alipay = (phone: string) => ({ type: 2, name: '王五', payment: phone, phone, pas: PAY })
 
   it('keep one account per kind, the latest save replacing the first', async () => {
     const w = await world()
     const m = await w.member()
     expect((await w.get('/auction/pay_list', {}, m.token)).data).toEqual({ bank: '', zfb: '', wx: '' })
-    await w.post('/auction/pay', { type: 3, name: '王五', bank: '工商银行', payment: '6222 0200 1234 5678', phone: m.phone }, m.token)
-    await w.post('/auction/pay', { type: 1, name: '王五', payment: 'wangwu', image: '/uploads/qr1.png', phone: m.phone }, m.token)
+    await w.post('/auction/pay', { type: 3, name: '王五', bank: '工商银行', payment: '6222 0200 1234 5678', phone: m.phone, pas: PAY }, m.token)
+    await w.post('/auction/pay', { type: 1, name: '王五', payment: 'wangwu', image: '/uploads/qr1.png', phone: m.phone, pas: PAY }, m.token)
     await w.post('/auction/pay', alipay(m.phone), m.token)
     await w.post('/auction/pay', { ...alipay(m.phone), name: '王小五' }, m.token)
     expect((await w.get('/auction/pay_list', {}, m.token)).data).toEqual({
@@ -220,10 +220,13 @@ describe('payout accounts and withdrawals', () => {
     [{ type: 2, name: '王五', payment: 'a@b.cn', phone: '' }, '请输入手机号码'],
     [{ type: 2, name: '王五', payment: 'a@b.cn', phone: '12345' }, '手机号格式不正确'],
     [{ type: 4, name: '王五' }, '参数格式不正确：type'],
+    [{ type: 2, name: '王五', payment: 'a@b.cn', phone: '13800000000' }, '请输入支付密码'],
+    [{ type: 2, name: '王五', payment: 'a@b.cn', phone: '13800000000', pas: '000000' }, '支付密码错误，还可尝试4次'],
   ])('refuse %o: %s', async (body, msg) => {
     const w = await world()
     const m = await w.member()
     expect(await w.post('/auction/pay', body, m.token)).toMatchObject({ http: 400, msg })
+    expect((await w.get('/auction/pay_list', {}, m.token)).data).toEqual({ bank: '', zfb: '', wx: '' })
   })
 
   it('hold the amount while pending, give it back on refusal, send amount less fee on payment', async () => {
