@@ -5,7 +5,7 @@ import type { Deps } from './deps'
 import { settleDue } from './domain/due'
 import { Refusal } from './domain/refusal'
 import { bodySize } from './http/bodySize'
-import { refuse } from './http/envelope'
+import { NOT_SERVED, refuse } from './http/envelope'
 import { securityHeaders } from './http/headers'
 import { staticSite } from './http/static'
 import { auctionRoutes } from './routes/auction'
@@ -45,7 +45,7 @@ export function createApp(deps: Deps, { testMode }: AppOptions): Hono {
 
   if (testMode) app.route('/api/__test', testingRoutes(deps))
   for (const routes of [loginRoutes, userRoutes, profileRoutes, auctionRoutes, orderRoutes, financeRoutes, providerRoutes, productRoutes, uploadRoutes]) app.route('/api', routes(deps))
-  app.all('/api/*', (c) => refuse(c, 404, '接口不存在'))
+  app.all('/api/*', (c) => refuse(c, 404, NOT_SERVED))
   app.route('/', uploadedFiles(deps))
 
   // Without a built client the server still answers the API.

@@ -225,6 +225,15 @@ describe('shop orders', () => {
     expect(stockOf(w, p.id)).toBe(10)
   })
 
+  it.each([
+    ['confirm', '/shop_order/confirm', { cartId: '' }, '请选择要购买的商品'],
+    ['price', '/shop_order/price', { addressId: 1 }, '订单信息已失效，请返回重新下单'],
+  ])('tells the person what to do when %s misses what the screen fills in', async (_op, path, body, msg) => {
+    const w = await world()
+    const m = await buyer(w)
+    expect(await w.post(path, body, m.token)).toMatchObject({ http: 400, msg })
+  })
+
   it('refuses a key of another user, an unknown key and an expired key', async () => {
     const w = await world()
     const p = product(w)
