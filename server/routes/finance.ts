@@ -2,7 +2,7 @@ import { Hono } from 'hono'
 import { z } from 'zod'
 import { changePayoutAccount, payoutAccount, payoutAccounts } from '../domain/account/payoutAccounts'
 import { balances, commissionPage, ledgerSummary } from '../domain/money/ledgers'
-import { createRecharge, rechargeStatus } from '../domain/money/recharge'
+import { createRecharge, rechargeList, rechargeStatus } from '../domain/money/recharge'
 import { requestWithdrawal, withdrawalRecords, withdrawalTerms } from '../domain/money/withdrawal'
 import { Refusal } from '../domain/refusal'
 import type { Deps } from '../deps'
@@ -70,5 +70,6 @@ export function financeRoutes(deps: Deps) {
       const b = await readBody(c, recharge)
       return ok(c, createRecharge(db, c.get('uid'), b.money, b.type, b.return_url, clock.now()))
     })
+    .get('/recharge/list', signedIn, (c) => ok(c, rechargeList(db, c.get('uid'), readQuery(c, page))))
     .get('/recharge/status', signedIn, (c) => ok(c, rechargeStatus(db, c.get('uid'), readQuery(c, rechargeQuery).order_id)))
 }

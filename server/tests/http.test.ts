@@ -22,6 +22,15 @@ describe('envelope', () => {
     expect(await w.call(method, path)).toEqual({ http: 404, status: 404, msg: NOT_SERVED, data: null })
   })
 
+  it("carries the server's clock in the Date header of every answer, shifted clock included", async () => {
+    const w = await world()
+    w.clock.advance(-300)
+    for (const path of ['/api/goods', '/api/nope']) {
+      const res = await w.app.request(path)
+      expect(res.headers.get('date')).toBe(new Date((T0 - 300) * 1000).toUTCString())
+    }
+  })
+
   it('hides internal failures behind a 500 envelope and logs them', async () => {
     const w = await world()
     w.db.close()

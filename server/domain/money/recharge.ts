@@ -3,7 +3,7 @@ import { RechargeState } from '../../db/codes'
 import type { Db } from '../../db/open'
 import type { RechargeRow } from '../../db/rows'
 import type { Deps } from '../../deps'
-import { dayStamp, money } from '../../format'
+import { dateTime, dayStamp, money } from '../../format'
 import { Refusal } from '../refusal'
 import { parseAmount } from './amount'
 import { financeSql } from './financeStatements'
@@ -45,6 +45,21 @@ export function rechargeStatus(db: Db, uid: number, orderNo: string) {
   const r = rechargeOf(db, orderNo)
   if (r.uid !== uid) throw new Refusal(404, '充值订单不存在')
   return { order_id: r.order_no, money: money(r.amount), channel: r.channel, paid: r.state === RechargeState.paid ? 1 : 0 }
+}
+
+/** The caller's recharges, newest first, paid or still waiting for the provider. */
+export function rechargeList(db: Db, uid: number, p: { page: number; limit: number }) {
+  return financeSql(db)
+    .rechargesOf.all({ uid, limit: p.limit, offset: (p.page - 1) * p.limit })
+    .map((r) => ({
+      id: r.id,
+      order_id: r.order_no,
+      money: money(r.amount),
+      channel: r.channel,
+      paid: r.state === RechargeState.paid ? 1 : 0,
+      add_time: dateTime(r.created_at),
+      pay_time: r.paid_at === null ? '' : dateTime(r.paid_at),
+    }))
 }
 
 /**
