@@ -33,7 +33,7 @@ export const extractBank = (data: Record<string, never> = {}) => get<WithdrawalT
 export const extractCash = (data: WithdrawalRequest, options?: CallOptions) => post<{ id: number }>('/api/extract/cash', { ...data }, { guard: true, ...options })
 /** The user's withdrawal requests with their state, newest first. */
 export const extractList = (data: Paging) => get<WithdrawalRecord[]>('/api/extract/list', { ...data })
-export const auction = (data: PayoutAccountInput) => post<null>('/api/auction/pay', { ...data }, { guard: true })
+export const auction = (data: PayoutAccountInput, options?: CallOptions) => post<null>('/api/auction/pay', { ...data }, { guard: true, ...options })
 export const pay_list = (data: Record<string, never> = {}) => get<PayoutAccounts>('/api/auction/pay_list', data)
 export const aliInfo = (data: Record<string, never> = {}) => get<PayoutAccount | ''>('/api/ali/info', data)
 export const bankInfo = (data: Record<string, never> = {}) => get<PayoutAccount | ''>('/api/bank/info', data)

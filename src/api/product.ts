@@ -1,5 +1,5 @@
 // Product operations: the mall, search, product detail, reviews, favourites, buy-now and flash sale.
-import { get, post } from './http'
+import { get, post, type CallOptions } from './http'
 import type { CartAddData, Category, FavoriteProduct, FlashProduct, FlashRecord, FlashSlots, GoodsDetail, Paging, ProductQuery, ProductSummary, Reply } from './types'
 
 const act = { guard: true }
@@ -14,7 +14,7 @@ export const productReplies = (data: Paging, id: string | number) => get<Reply[]
 export const collectAdd = (data: { id: string | number; category: 'product' }) => post<null>('/api/favorite/add', data, act)
 export const collectDel = (data: { id: string | number; category: 'product' }) => post<null>('/api/favorite/remove', data, act)
 export const favoriteList = (data: Paging) => get<FavoriteProduct[]>('/api/favorite/list', { ...data })
-export const cartAdd = (data: CartAddData) => post<{ cartId: number }>('/api/cart/add', { ...data }, act)
+export const cartAdd = (data: CartAddData, options?: CallOptions) => post<{ cartId: number }>('/api/cart/add', { ...data }, { ...act, ...options })
 export const getSeckillClass = (data: Record<string, never> = {}) => get<FlashSlots>('/api/flash_sale/slots', data)
 export const getSeckillList = (data: Paging, id: string | number) => get<FlashProduct[]>(`/api/flash_sale/slot/${segment(id)}`, { ...data })
 export const flashSaleItem = (data: Record<string, never>, id: string | number) => get<FlashRecord>(`/api/flash_sale/item/${segment(id)}`, data)

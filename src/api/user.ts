@@ -13,7 +13,7 @@ export const cartDel = (data: { ids: string | number }) => post<null>('/api/cart
 export const addressList = (data: Paging) => get<Address[]>('/api/address/list', { ...data })
 export const addressDefault = (data: Record<string, never> = {}) => get<Address | null>('/api/address/default', data)
 export const addressDetail = (data: Record<string, never>, id: string | number) => get<Address>(`/api/address/detail/${encodeURIComponent(String(id))}`, data)
-export const addressEdit = (data: AddressInput) => post<{ id: number }>('/api/address/edit', { ...data }, { guard: true })
+export const addressEdit = (data: AddressInput, options?: CallOptions) => post<{ id: number }>('/api/address/edit', { ...data }, { guard: true, ...options })
 export const addressSetDefault = (data: { id: number | string }) => post<null>('/api/address/default', data, { guard: true })
 export const addressDel = (data: { id: number | string }) => post<null>('/api/address/delete', data, { guard: true })
 /** `type`: 0 usable, 1 used, 2 expired. */
@@ -28,4 +28,4 @@ export const transfer_accounts = (data: { phone: string; money: string; pas: str
 export const getSpreadPeople = (data: Loose) => post<Loose>('/api/spread/people', data)
 export const spreadBanner = (data: Loose = {}) => get<Loose>('/api/spread/poster', data)
 /** One step of the exchange chain: `type` 1 consumption→shopping points, 2 shopping points→pickup vouchers, none pickup vouchers→ad value. */
-export const coral = (data: { amount: string; type?: 1 | 2 }) => post<null>('/api/change/coral', data, { guard: true })
+export const coral = (data: { amount: string; type?: 1 | 2 }, options?: CallOptions) => post<null>('/api/change/coral', data, { guard: true, ...options })

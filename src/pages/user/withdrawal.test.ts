@@ -135,3 +135,24 @@ describe('reward withdrawal', () => {
     expect(nav.currentUrl()).toBe('/pages/money/account')
   })
 })
+
+describe('reward withdrawal: a lost answer', () => {
+  it('sends the retry with the same request key, a changed amount or the next request with a new one', async () => {
+    let lose = true
+    const { send, api } = await withdrawal({
+      'POST /api/extract/cash': () => {
+        if (lose) throw new Error('connection dropped after the server acted')
+        return ok({ id: 9 })
+      },
+    })
+    await send('20')
+    await send()
+    await send('30')
+    lose = false
+    await send()
+    await send('30')
+    const keys = api.callsTo('POST /api/extract/cash').map((c) => c.headers['X-Request-Key'])
+    expect(keys.every((k) => typeof k === 'string' && k.length >= 8)).toBe(true)
+    expect([keys[0] === keys[1], keys[1] === keys[2], keys[2] === keys[3], keys[3] === keys[4]]).toEqual([true, false, true, false])
+  })
+})
