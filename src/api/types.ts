@@ -167,10 +167,12 @@ export interface PayoutAccounts {
 }
 
 /** `type` 1 WeChat (with `image`), 2 Alipay, 3 bank card (with `bank`). */
-export type PayoutAccountInput =
+/** `pas`: the payment password, which a change of a payout account needs. */
+export type PayoutAccountInput = (
   | { type: 1; name: string; payment: string; image: string; phone: string }
   | { type: 2; name: string; payment: string; phone: string }
   | { type: 3; name: string; bank: string; payment: string; phone: string }
+) & { pas?: string }
 
 export interface WithdrawalRequest {
   extract_type: 'alipay' | 'bank'
