@@ -34,7 +34,7 @@ export const extractCash = (data: WithdrawalRequest, options?: CallOptions) => p
 /** The user's withdrawal requests with their state, newest first. */
 export const extractList = (data: Paging) => get<WithdrawalRecord[]>('/api/extract/list', { ...data })
 export const auction = (data: PayoutAccountInput, options?: CallOptions) => post<null>('/api/auction/pay', { ...data }, { guard: true, ...options })
-export const pay_list = (data: Record<string, never> = {}) => get<PayoutAccounts>('/api/auction/pay_list', data)
+export const pay_list = (data: Record<string, never> = {}, options?: CallOptions) => get<PayoutAccounts>('/api/auction/pay_list', data, options)
 export const aliInfo = (data: Record<string, never> = {}) => get<PayoutAccount | ''>('/api/ali/info', data)
 export const bankInfo = (data: Record<string, never> = {}) => get<PayoutAccount | ''>('/api/bank/info', data)
 export const setAliInfo = (data: { name: string; payment: string; phone: string }) => post<null>('/api/ali/edit', data, { guard: true })

@@ -6,7 +6,7 @@ const act = { guard: true }
 const segment = (id: string | number) => encodeURIComponent(String(id))
 
 export const getProducts = (data: ProductQuery) => get<ProductSummary[]>('/api/goods', { ...data })
-export const getCategoryList = (data: Record<string, never> = {}) => get<Category[]>('/api/goods/categories', data)
+export const getCategoryList = (data: Record<string, never> = {}, options?: CallOptions) => get<Category[]>('/api/goods/categories', data, options)
 export const hotWords = (data: Record<string, never> = {}) => get<string[]>('/api/goods/hot_words', data, { silent: true })
 export const searchSuggest = (data: { keyword: string }) => get<string[]>('/api/goods/suggest', data, { silent: true })
 export const goodsDetail = (data: Record<string, never>, id: string | number) => get<GoodsDetail>(`/api/goods/detail/${segment(id)}`, data)

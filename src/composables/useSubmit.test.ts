@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
+import { nav } from '@/navigation/navigator'
 import { PAGE, PageEntry } from '@/navigation/page'
 import { routeDef } from '@/navigation/routes'
 import { deferred } from '../../tests/fakeApi'
@@ -151,6 +152,22 @@ describe('options', () => {
     helper.hold()
     helper.release()
     expect(helper.busy.value).toBe(false)
+  })
+
+  it.each([
+    { name: 'still open', close: false, backs: 1 },
+    { name: 'closed meanwhile', close: true, backs: 0 },
+  ])('goes back a moment after success when the screen is $name', async ({ close, backs }) => {
+    const back = vi.spyOn(nav, 'back').mockReturnValue(true)
+    const s = withSubmit()
+    const result = s.helper.submit(() => Promise.resolve(null), { backAfterMs: 1000 })
+    await vi.advanceTimersByTimeAsync(999)
+    expect([back.mock.calls.length, s.helper.busy.value]).toEqual([0, true])
+    if (close) s.entry.close()
+    await vi.advanceTimersByTimeAsync(1)
+    await result
+    expect(back).toHaveBeenCalledTimes(backs)
+    back.mockRestore()
   })
 
   it('keeps the request key across retries of one intent; success or a changed form makes a new one', async () => {

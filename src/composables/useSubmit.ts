@@ -1,6 +1,7 @@
 import { computed, getCurrentInstance, inject, onUnmounted, ref } from 'vue'
 import type { CallOptions } from '@/api/http'
 import type { Envelope } from '@/api/request'
+import { nav } from '@/navigation/navigator'
 import { PAGE } from '@/navigation/page'
 import { hideLoading, modal, msg, showLoading } from '@/platform/feedback'
 import { newRequestId } from '@/utils/random'
@@ -30,6 +31,8 @@ export interface SubmitStep<T> {
    * receives the refusal (the envelope) while the screen is still in front.
    */
   refused?: (refusal: Envelope) => unknown
+  /** After success (and `then`), back to the screen below once this many ms have passed, unless the screen was closed. */
+  backAfterMs?: number
 }
 
 export interface SubmitCall {
@@ -132,6 +135,11 @@ export function useSubmit(options: SubmitOptions = {}) {
       held.value = false
       if (left()) return false
       if (step.then) await step.then(value)
+      if (step.backAfterMs !== undefined) {
+        // The message of success stays readable a moment before the screen goes.
+        await new Promise((done) => setTimeout(done, step.backAfterMs))
+        if (!gone && !page?.closed) nav.back()
+      }
       return true
     } catch (e) {
       endLoading()
