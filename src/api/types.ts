@@ -563,6 +563,10 @@ export interface ShopOrder {
   refund_reason: string
   refund_explain: string
   refund_time: string
+  /** what may be asked now: 0 nothing, 1 a refund, 2 a return and refund (退货退款) */
+  after_sale?: 0 | 1 | 2
+  /** what the request asked: 1 a refund, 2 a return and refund */
+  refund_kind?: 0 | 1 | 2
 }
 
 export interface ExpressInfo {

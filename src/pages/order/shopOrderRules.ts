@@ -8,13 +8,14 @@ export const SHOP_TABS = [
   { state: 2, text: '待收货' },
   { state: 3, text: '已完成' },
   { state: 4, text: '已取消' },
+  { state: 5, text: '已退款' },
 ] as const
 
 /** `status` of an order that may leave the list, and of one without actions. */
 export const DELETABLE_STATUS = 4
 export const NO_ACTIONS_STATUS = 5
 
-export type OrderAction = 'cancel' | 'pay' | 'evaluate' | 'receive' | 'refund'
+export type OrderAction = 'cancel' | 'pay' | 'evaluate' | 'receive' | 'refund' | 'return'
 
 export const ACTION_TEXT: Record<OrderAction, string> = {
   cancel: '取消订单',
@@ -22,7 +23,11 @@ export const ACTION_TEXT: Record<OrderAction, string> = {
   evaluate: '评价',
   receive: '确认收货',
   refund: '申请退款',
+  return: '退货退款',
 }
+
+/** `after_sale` of an order whose goods may go back (shipped, or received within the window). */
+const RETURNABLE = 2
 
 const BY_TITLE: Record<string, OrderAction[]> = {
   未支付: ['cancel', 'pay'],
@@ -31,10 +36,11 @@ const BY_TITLE: Record<string, OrderAction[]> = {
   未发货: ['refund'],
 }
 
-/** The buttons of a card: none for `status` 5, else by its caption. */
-export function actionsFor(o: Pick<ShopOrder, 'status' | '_status'>): OrderAction[] {
+/** The buttons of a card or a detail: none for `status` 5, else by its caption, and a return while one may be asked. */
+export function actionsFor(o: Pick<ShopOrder, 'status' | '_status' | 'after_sale'>): OrderAction[] {
   if (o.status === NO_ACTIONS_STATUS) return []
-  return BY_TITLE[o._status?._title] ?? []
+  const byTitle = BY_TITLE[o._status?._title] ?? []
+  return Number(o.after_sale) === RETURNABLE ? ['return', ...byTitle] : byTitle
 }
 
 /** Caption colours: waiting on the user stands out, closed orders step back. */
