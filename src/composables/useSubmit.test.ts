@@ -141,6 +141,21 @@ describe('options', () => {
     expect(refused).toHaveBeenCalledTimes(1)
   })
 
+  it.each([
+    { name: 'in front', leave: () => {}, undone: 1 },
+    { name: 'behind another screen', leave: (s: ReturnType<typeof withSubmit>) => s.entry.setVisible(false), undone: 1 },
+    { name: 'closed', leave: (s: ReturnType<typeof withSubmit>) => s.entry.close(), undone: 0 },
+  ])('a refusal undoes what the screen did ahead of it, on a screen $name', async ({ leave, undone }) => {
+    const s = withSubmit()
+    const undo = vi.fn()
+    const answer = deferred<null>()
+    const result = s.helper.submit(() => answer.promise, { undo })
+    leave(s)
+    answer.resolve(Promise.reject({ status: 400, msg: '当前订单不可取消' }) as never)
+    await result
+    expect([undo.mock.calls.length, s.feedback.msgs]).toEqual([undone, []])
+  })
+
   it('holds busy while a dialog is open: its submit goes through, success or release ends the hold', async () => {
     const { helper } = withSubmit()
     expect(helper.hold()).toBe(true)

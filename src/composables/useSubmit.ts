@@ -31,6 +31,11 @@ export interface SubmitStep<T> {
    * receives the refusal (the envelope) while the screen is still in front.
    */
   refused?: (refusal: Envelope) => unknown
+  /**
+   * The action was refused (and the refusal shown): puts back what the screen
+   * changed ahead of the answer. Runs also behind another screen, not once closed.
+   */
+  undo?: () => unknown
   /** After success (and `then`), back to the screen below once this many ms have passed, unless the screen was closed. */
   backAfterMs?: number
 }
@@ -144,6 +149,7 @@ export function useSubmit(options: SubmitOptions = {}) {
     } catch (e) {
       endLoading()
       if (!isRefusal(e)) throw e
+      if (step.undo && !gone && !page?.closed) step.undo()
       if (step.refused && !left()) await step.refused(e)
       return false
     } finally {
