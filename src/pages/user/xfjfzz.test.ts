@@ -47,7 +47,7 @@ async function openTransfer(transfer: Answer = ok(null), record: Record<string, 
       await flushPromises()
     },
   }
-  return { api, feedback, w, ui }
+  return { api, feedback, w, ui, screen }
 }
 
 describe('transfer checks', () => {
@@ -151,5 +151,20 @@ describe('transferring', () => {
     const { w } = await openTransfer()
     await w.find('.go-back').trigger('click')
     expect(nav.currentUrl()).toBe('/pages/index/index')
+  })
+})
+
+describe('system back with the payment password open', () => {
+  it('closes the dialog and stays on the form; the next back is the screen\'s', async () => {
+    const { ui, screen } = await openTransfer()
+    await ui.fill('13900000002', '10')
+    await ui.apply()
+    expect(ui.dialog().exists()).toBe(true)
+    const page = screen.entry
+    expect(page.backPress()).toBe(true)
+    await flushPromises()
+    expect(ui.dialog().exists()).toBe(false)
+    expect(ui.values()).toEqual(['13900000002', '10'])
+    expect(page.backPress()).toBe(false)
   })
 })
