@@ -18,7 +18,7 @@ export const addressEdit = (data: AddressInput, options?: CallOptions) => post<{
 export const addressSetDefault = (data: { id: number | string }) => post<null>('/api/address/default', data, { guard: true })
 export const addressDel = (data: { id: number | string }) => post<null>('/api/address/delete', data, { guard: true })
 /** `type`: 0 usable, 1 used, 2 expired. */
-export const couponList = (data: Paging & { type: 0 | 1 | 2 }) => get<Coupon[]>('/api/coupon/list', { ...data })
+export const couponList = (data: Paging & { type: 0 | 1 | 2 }, options?: CallOptions) => get<Coupon[]>('/api/coupon/list', { ...data }, options)
 /**
  * Consumption points to another member by phone. `request_id` names this one
  * transfer: make it once per intended transfer (`useSubmit` does) and send the
