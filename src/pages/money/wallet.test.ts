@@ -34,6 +34,13 @@ async function wallet(lists: Lists = {}, balance: Partial<Envelope> = ok({ now_m
 }
 
 describe('wallet', () => {
+  it('names the balance it shows as consumption points, and its withdrawal as the reward one, with the reward that can be withdrawn', async () => {
+    const { w } = await wallet({}, ok({ now_money: '12345.6', commissionCount: '88' }))
+    expect(w.find('.card .caption').text()).toBe('消费积分（元）')
+    expect(w.find('[data-test="reward"]').text()).toBe('可提现奖励 ￥88.00')
+    expect(w.findAll('.btn').map((b) => b.text())).toEqual(['充值', '奖励提现'])
+  })
+
   it('on showing asks the balance and page 1 of all movements; the amount is formatted', async () => {
     const { api, w, asked } = await wallet()
     expect(api.callsTo('GET /api/user/balance')).toHaveLength(1)
