@@ -5,7 +5,7 @@ import { addressList, addressRecord, defaultAddress, deleteAddress, ownAddress, 
 import { cartList, deleteEntries, setQuantity } from '../domain/shop/cart'
 import { couponList } from '../domain/shop/coupons'
 import { orderCounts } from '../domain/shop/records'
-import { exchange } from '../domain/money/exchange'
+import { exchange, exchangeRates } from '../domain/money/exchange'
 import { transfer } from '../domain/money/transfer'
 import type { Deps } from '../deps'
 import { clientAddress } from '../http/address'
@@ -78,6 +78,7 @@ export function userRoutes(deps: Deps) {
       await transfer(deps, c.get('uid'), { phone: b.phone, money: b.money, pas: b.pas, requestId: b.request_id }, clientAddress(c))
       return ok(c)
     })
+    .get('/change/rates', (c) => ok(c, exchangeRates()))
     .post('/change/coral', signedIn, once, async (c) => {
       const b = await readBody(c, coralRequest)
       exchange(deps.db, c.get('uid'), b.type, b.amount, deps.clock.now())

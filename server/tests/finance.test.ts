@@ -190,6 +190,17 @@ describe('transfers', () => {
   })
 })
 
+describe('exchange rates', () => {
+  it('answers what one unit of each link buys', async () => {
+    const w = await world()
+    expect((await w.get('/change/rates')).data).toEqual({
+      '1': { from: '消费积分', to: '购物积分', rate: '1.00' },
+      '2': { from: '购物积分', to: '提货券', rate: '1.00' },
+      '': { from: '提货券', to: '广告值', rate: '0.90' },
+    })
+  })
+})
+
 describe('payout accounts and withdrawals', () => {
   const alipay = (phone: string) => ({ type: 2, name: '王五', payment: phone, phone, pas: PAY })
 

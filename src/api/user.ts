@@ -29,4 +29,6 @@ export const transfer_accounts = (data: { phone: string; money: string; pas: str
 export const getSpreadPeople = (data: Loose) => post<Loose>('/api/spread/people', data)
 export const spreadBanner = (data: Loose = {}) => get<Loose>('/api/spread/poster', data)
 /** One step of the exchange chain: `type` 1 consumption→shopping points, 2 shopping points→pickup vouchers, none pickup vouchers→ad value. */
+/** What one unit of each link of the exchange chain buys, by `type` ("" for the last link). */
+export const coralRates = (data: Record<string, never> = {}) => get<Record<string, { from: string; to: string; rate: string }>>('/api/change/rates', data, { silent: true })
 export const coral = (data: { amount: string; type?: 1 | 2 }, options?: CallOptions) => post<null>('/api/change/coral', data, { guard: true, ...options })
