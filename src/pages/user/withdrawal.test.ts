@@ -73,6 +73,15 @@ describe('reward withdrawal', () => {
     expect(input().element.value).toBe('1234.5')
   })
 
+  it.each([
+    ['9.99', '手续费 1%，最低提现金额10.00元'],
+    ['2000', '手续费 1%，超出可提现金额'],
+  ])('shows no figures for %s, which the server would refuse, but why', async (amount, shown) => {
+    const { w, input } = await withdrawal()
+    await input().setValue(amount)
+    expect(w.find('[data-test="fee"]').text()).toBe(shown)
+  })
+
   it('shows what the fee takes from a typed amount', async () => {
     const { w, input } = await withdrawal()
     await input().setValue('10.50')
