@@ -67,6 +67,16 @@ describe('a write sent again with its request key', () => {
     expect(await w.post('/change/coral', body, m.token, keyed(key))).toMatchObject({ http: 400 + (msg.startsWith('该') ? 9 : 0), msg })
   })
 
+  it('takes a retried transfer whose password was typed again differently as the same request', async () => {
+    const w = await world()
+    const [a, b] = [await w.member({ now_money: 100 }), await w.member({ now_money: 0 })]
+    const body = { phone: b.phone, money: '10', pas: PAY, request_id: 'transfer-0001' }
+    const first = await w.post('/user/transfer', body, a.token, keyed('t-00000001'))
+    expect(first.status).toBe(200)
+    expect(await w.post('/user/transfer', { ...body, pas: '999999' }, a.token, keyed('t-00000001'))).toEqual(first)
+    expect(count(w, 'transfers', a.uid, 'from_uid')).toBe(1)
+  })
+
   it('keeps no refusal: the repeat of a refused write is judged afresh, and keys are per account', async () => {
     const w = await world()
     const m = await w.member({ now_money: 1 })

@@ -29,7 +29,20 @@ const sql = statements((db) => ({
 
 export type Claim = { kind: 'run' } | { kind: 'answered'; answer: string } | { kind: 'busy' } | { kind: 'other' }
 
-export const bodyHash = (body: string) => createHash('sha256').update(body).digest('base64url')
+// A password is no part of the intent: a retry typed again differently is the same request.
+const SECRETS = new Set(['pas', 'password', 'old_pas', 'payment_pas'])
+
+/** The hash of a body's intent: its fields without the secrets, or the raw text when it is not a JSON object. */
+export function bodyHash(body: string): string {
+  let text = body
+  try {
+    const parsed: unknown = JSON.parse(body)
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) text = JSON.stringify(Object.entries(parsed).filter(([k]) => !SECRETS.has(k)))
+  } catch {
+    // Not JSON: the text is the intent.
+  }
+  return createHash('sha256').update(text).digest('base64url')
+}
 
 /**
  * Claims a request key for one operation and body. The first claim runs; a
