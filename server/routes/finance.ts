@@ -70,6 +70,6 @@ export function financeRoutes(deps: Deps) {
       const b = await readBody(c, recharge)
       return ok(c, createRecharge(db, c.get('uid'), b.money, b.type, b.return_url, clock.now()))
     })
-    .get('/recharge/list', signedIn, (c) => ok(c, rechargeList(db, c.get('uid'), readQuery(c, page))))
+    .get('/recharge/list', signedIn, (c) => ok(c, rechargeList(db, c.get('uid'), readQuery(c, page), clock.now())))
     .get('/recharge/status', signedIn, (c) => ok(c, rechargeStatus(db, c.get('uid'), readQuery(c, rechargeQuery).order_id)))
 }

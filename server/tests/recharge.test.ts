@@ -149,6 +149,9 @@ describe('past recharges', () => {
       [first, '10.00', 1, 'alipay'],
     ])
     expect(list[1].pay_time).not.toBe('')
+    expect([list[0].waiting, list[0].cashier_url, list[1].waiting]).toEqual([1, `/api/recharge/cashier/${second}`, 0])
+    w.clock.advance(30 * 60)
+    expect((await w.get('/recharge/list', {}, m.token)).data[0]).toMatchObject({ paid: 0, waiting: 0 })
     expect((await w.get('/recharge/list', { page: 2, limit: 1 }, m.token)).data.map((r: { order_id: string }) => r.order_id)).toEqual([first])
     const other = await w.member()
     expect((await w.get('/recharge/list', {}, other.token)).data).toEqual([])

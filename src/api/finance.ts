@@ -10,6 +10,7 @@ import type {
   PayoutAccountInput,
   PayoutAccounts,
   RechargeOrder,
+  RechargeRecord,
   RechargeStatus,
   RewardLedger,
   WithdrawalRecord,
@@ -45,4 +46,6 @@ export const aid_val_list = (data: Record<string, never> = {}) => get<LedgerSumm
 /** A recharge order; the user pays it on the provider's cashier page at `cashier_url`. */
 export const rechargeCreate = (data: { money: string; type: 'alipay' | 'weixin'; return_url?: string }, options?: CallOptions) =>
   post<RechargeOrder>('/api/recharge/create', data, { guard: true, ...options })
+/** The user's recharges, newest first; a recent unpaid one (`waiting`) carries its cashier. */
+export const rechargeList = (data: Paging) => get<RechargeRecord[]>('/api/recharge/list', { ...data })
 export const rechargeStatus = (data: { order_id: string }) => get<RechargeStatus>('/api/recharge/status', data, { silent: true })

@@ -200,6 +200,19 @@ export interface WithdrawalRecord {
   decided_time: string
 }
 
+export interface RechargeRecord {
+  id: number
+  order_id: string
+  money: Amount
+  channel: 'alipay' | 'weixin'
+  paid: 0 | 1
+  add_time: string
+  pay_time: string
+  /** unpaid and recent: the phone still waits for it */
+  waiting: 0 | 1
+  cashier_url?: string
+}
+
 export interface RechargeOrder {
   order_id: string
   money: Amount

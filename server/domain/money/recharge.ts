@@ -47,8 +47,11 @@ export function rechargeStatus(db: Db, uid: number, orderNo: string) {
   return { order_id: r.order_no, money: money(r.amount), channel: r.channel, paid: r.state === RechargeState.paid ? 1 : 0 }
 }
 
-/** The caller's recharges, newest first, paid or still waiting for the provider. */
-export function rechargeList(db: Db, uid: number, p: { page: number; limit: number }) {
+/** A recharge left unpaid this long is no longer waited for on the phone. */
+export const WAIT_SECONDS = 30 * 60
+
+/** The caller's recharges, newest first, paid or still waiting for the provider; a recent unpaid one carries its cashier. */
+export function rechargeList(db: Db, uid: number, p: { page: number; limit: number }, now: number) {
   return financeSql(db)
     .rechargesOf.all({ uid, limit: p.limit, offset: (p.page - 1) * p.limit })
     .map((r) => ({
@@ -59,6 +62,7 @@ export function rechargeList(db: Db, uid: number, p: { page: number; limit: numb
       paid: r.state === RechargeState.paid ? 1 : 0,
       add_time: dateTime(r.created_at),
       pay_time: r.paid_at === null ? '' : dateTime(r.paid_at),
+      ...(r.state === RechargeState.pending && now - r.created_at < WAIT_SECONDS ? { waiting: 1, cashier_url: cashierPath(r.order_no) } : { waiting: 0 }),
     }))
 }
 
