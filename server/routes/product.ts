@@ -14,7 +14,7 @@ import { flag, optionalId, pathId } from './shopFields'
 // `sort` is one of ours; `order` picks the direction of sales and price.
 const sortOf = (sort: string | undefined, order: string | undefined): ProductSort => {
   if (sort === 'sales' || sort === 'price') return `${sort}_${order === 'asc' ? 'asc' : order === 'desc' ? 'desc' : sort === 'price' ? 'asc' : 'desc'}` as ProductSort
-  return 'newest'
+  return sort === 'new' ? 'newest' : 'overall'
 }
 
 const productQuery = z.object({

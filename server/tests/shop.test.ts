@@ -8,6 +8,19 @@ const DEMO = { account: '13800000001', password: 'demo123456' }
 const demoToken = async (w: Awaited<ReturnType<typeof world>>) => (await w.post('/auth/login', DEMO)).data.token as string
 
 describe('catalog', () => {
+  it('sorts 综合 apart from 新品: sold-out last, best sellers first', async () => {
+    const w = await world()
+    const ids = async (q: Record<string, unknown>) => ((await w.get('/goods', { limit: 100, ...q })).data as { id: number; stock: number; sales: number }[])
+    const overall = await ids({})
+    const newest = await ids({ sort: 'new' })
+    expect(overall.map((p) => p.id)).not.toEqual(newest.map((p) => p.id))
+    expect(newest.map((p) => p.id)).toEqual([...newest.map((p) => p.id)].sort((a, b) => b - a))
+    const firstSoldOut = overall.findIndex((p) => p.stock <= 0)
+    if (firstSoldOut >= 0) expect(overall.slice(firstSoldOut).every((p) => p.stock <= 0)).toBe(true)
+    const inStock = overall.filter((p) => p.stock > 0).map((p) => p.sales)
+    expect(inStock).toEqual([...inStock].sort((a, b) => b - a))
+  })
+
   it('lists products by category, keyword and sort, with prices as text', async () => {
     const w = await world()
     const page = await w.get('/goods', { page: 1, limit: 10 })

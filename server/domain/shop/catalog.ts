@@ -75,7 +75,7 @@ function replySummary(db: Db, productId: number) {
   const sql = catalogSql(db)
   const { count, good } = sql.replyFigures.get({ product: productId })!
   const latest = sql.repliesOf.all({ product: productId, limit: 1, offset: 0 }).map(replyRecord)
-  return { reply_count: count, good_percent: count ? `${Math.round((good * 100) / count)}%` : '100%', latest: latest[0] ?? null }
+  return { reply_count: count, good_percent: count ? `${Math.round((good * 100) / count)}%` : '', latest: latest[0] ?? null }
 }
 
 /** The product detail payload; `userCollect` is for the caller, false when not logged in. */

@@ -23,6 +23,8 @@ interface Window {
 
 export type ProductSummary = Pick<ProductRow, 'id' | 'image' | 'store_name' | 'price' | 'ot_price' | 'sales' | 'stock' | 'unit_name'>
 export const PRODUCT_ORDER = {
+  // 综合: what can be bought first, the best sellers among it, then the newest.
+  overall: '(p.stock > 0) DESC, p.sales DESC, p.id DESC',
   newest: 'p.id DESC',
   sales_desc: 'p.sales DESC, p.id DESC',
   sales_asc: 'p.sales ASC, p.id DESC',

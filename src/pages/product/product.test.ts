@@ -281,3 +281,15 @@ describe('flash-sale mode', () => {
     expect(w.find('.bar').text()).toBe('立即购买')
   })
 })
+
+describe('review row', () => {
+  it.each([
+    [{ reply_count: 3, good_percent: '67%', latest: null }, '商品评价(3)好评率 67%'],
+    [{ reply_count: 0, good_percent: '', latest: null }, '商品评价(0)暂无评价'],
+    [{ reply_count: 0, good_percent: '100%', latest: null }, '商品评价(0)暂无评价'],
+  ])('%j reads "%s"', async (reply, text) => {
+    const { w } = await openProduct({ id: '7' }, { 'GET /api/goods/detail/7': ok(detail({}, { reply })) })
+    const row = w.findAll('.rows .row').find((r) => r.text().startsWith('商品评价'))!
+    expect(row.text().replace(/\s|›/g, '')).toBe(text.replace(/\s/g, ''))
+  })
+})
