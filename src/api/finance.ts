@@ -23,10 +23,10 @@ import type {
  * answer ledger groups; 3-4 reward incomes/expenses answer the totals with the
  * groups, or the groups alone with `shape: 'groups'` (the award screen).
  */
-export function spreadCommission(data: Partial<Paging>, type: 3 | 4): Promise<Envelope<RewardLedger>>
-export function spreadCommission(data: Partial<Paging> & { shape?: 'groups' }, type: number | string): Promise<Envelope<LedgerGroup[]>>
-export function spreadCommission(data: Partial<Paging> & { shape?: 'groups' }, type: number | string) {
-  return get<LedgerGroup[] | RewardLedger>(`/api/spread/commission/${encodeURIComponent(String(type))}`, { ...data })
+export function spreadCommission(data: Partial<Paging>, type: 3 | 4, options?: CallOptions): Promise<Envelope<RewardLedger>>
+export function spreadCommission(data: Partial<Paging> & { shape?: 'groups' }, type: number | string, options?: CallOptions): Promise<Envelope<LedgerGroup[]>>
+export function spreadCommission(data: Partial<Paging> & { shape?: 'groups' }, type: number | string, options?: CallOptions) {
+  return get<LedgerGroup[] | RewardLedger>(`/api/spread/commission/${encodeURIComponent(String(type))}`, { ...data }, options)
 }
 export const userBalance = (data: Record<string, never> = {}) => get<Balances>('/api/user/balance', data)
 export const balance = (data: Record<string, never> = {}) => get<Balances>('/api/user/balance', data)

@@ -172,13 +172,15 @@ describe('options', () => {
   it.each([
     { name: 'still open', close: false, backs: 1 },
     { name: 'closed meanwhile', close: true, backs: 0 },
-  ])('goes back a moment after success when the screen is $name', async ({ close, backs }) => {
+    { name: 'behind another screen by then', close: 'hidden', backs: 0 },
+  ] as const)('goes back a moment after success when the screen is $name', async ({ close, backs }) => {
     const back = vi.spyOn(nav, 'back').mockReturnValue(true)
     const s = withSubmit()
     const result = s.helper.submit(() => Promise.resolve(null), { backAfterMs: 1000 })
     await vi.advanceTimersByTimeAsync(999)
     expect([back.mock.calls.length, s.helper.busy.value]).toEqual([0, true])
-    if (close) s.entry.close()
+    if (close === true) s.entry.close()
+    if (close === 'hidden') s.entry.setVisible(false)
     await vi.advanceTimersByTimeAsync(1)
     await result
     expect(back).toHaveBeenCalledTimes(backs)

@@ -36,7 +36,7 @@ export interface SubmitStep<T> {
    * changed ahead of the answer. Runs also behind another screen, not once closed.
    */
   undo?: () => unknown
-  /** After success (and `then`), back to the screen below once this many ms have passed, unless the screen was closed. */
+  /** After success (and `then`), back to the screen below once this many ms have passed, if the screen is still in front. */
   backAfterMs?: number
 }
 
@@ -141,9 +141,10 @@ export function useSubmit(options: SubmitOptions = {}) {
       if (left()) return false
       if (step.then) await step.then(value)
       if (step.backAfterMs !== undefined) {
-        // The message of success stays readable a moment before the screen goes.
+        // The message of success stays readable a moment before the screen
+        // goes; behind another screen by then, it stays (back would close that one).
         await new Promise((done) => setTimeout(done, step.backAfterMs))
-        if (!gone && !page?.closed) nav.back()
+        if (!left()) nav.back()
       }
       return true
     } catch (e) {
