@@ -79,3 +79,31 @@ describe('removing a closed order', () => {
     expect(await w.post('/shop_order/delete', { uni: unpaid }, other.token)).toMatchObject({ http: 404 })
   })
 })
+
+describe('zero-price gifts', () => {
+  it.each([
+    ['two units in one entry', [2], 409],
+    ['one unit each in two orders', [1, 1], 409],
+    ['one unit', [1], 200],
+  ])('refuses more than one per member: %s', async (_what, orders, last) => {
+    const w = await world()
+    const b = await buyer(w)
+    const gift = product(w, { price: 0 })
+    let answer = { http: 0 }
+    for (const units of orders) {
+      const { key } = await keyFor(w, b, { productId: gift.id }, units)
+      answer = await create(w, b, key)
+    }
+    expect(answer).toMatchObject({ http: last })
+    if (last === 409) expect(answer).toMatchObject({ msg: '0元商品每人限领1件' })
+  })
+
+  it('gives the gift again once the first order was cancelled', async () => {
+    const w = await world()
+    const b = await buyer(w, { now_money: 0 })
+    const gift = product(w, { price: 0, postage: 8 })
+    const first = (await create(w, b, (await keyFor(w, b, { productId: gift.id })).key)).data.result.orderId
+    await w.post('/shop_order/cancel', { id: first }, b.token)
+    expect((await create(w, b, (await keyFor(w, b, { productId: gift.id })).key)).http).toBe(200)
+  })
+})

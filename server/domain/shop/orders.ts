@@ -9,6 +9,7 @@ import { ownAddress } from './addresses'
 import { ownKey, entriesOf, type PriceChoice } from './checkout'
 import { assertFlashOpen, assertWithinLimit } from './flashSale'
 import { priceOf } from './pricing'
+import { assertZeroPriceLimit } from './zeroPrice'
 import { catalogSql, shopSql } from './statements'
 
 export type CreateAnswer = { status: 'SUCCESS' | 'ORDER_EXIST' | 'PAY_DEFICIENCY'; result: { orderId: string; key: string } }
@@ -88,6 +89,7 @@ export function createOrder(db: Db, uid: number, key: string, input: OrderInput,
       assertFlashOpen(db, line.flash, now)
       assertWithinLimit(db, uid, line.flash, units)
     }
+    assertZeroPriceLimit(db, uid, entries)
     const price = priceOf(db, uid, entries, input, now)
     const orderNo = nextOrderNo(db, now)
     const orderId = Number(
