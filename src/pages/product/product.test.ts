@@ -293,3 +293,12 @@ describe('review row', () => {
     expect(row.text().replace(/\s|›/g, '')).toBe(text.replace(/\s/g, ''))
   })
 })
+
+describe('a zero-price gift', () => {
+  it('lets the stepper go no higher than one', async () => {
+    const { ui, click } = await openProduct({ id: '7' }, { 'GET /api/goods/detail/7': ok(detail({ price: '0.00' }, { productAttr: [], productValue: {} })) })
+    await ui.openSheet()
+    for (let i = 0; i < 3; i++) await click('.stepper [aria-label="增加"]')
+    expect(ui.count()).toBe('1')
+  })
+})
