@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fetchTransport } from '@/platform/http'
 import { noteServerDate, resetServerClock, serverNow } from '@/platform/serverClock'
+import { timeComputed } from '@/utils/time'
 import { configureRequest, request } from './request'
 
 const PHONE_NOW = Date.UTC(2026, 11, 24, 12, 0, 0)
@@ -50,5 +51,13 @@ describe('the server clock', () => {
     await request({ url: '/api/extract/cash', method: 'post', data: {}, requestKey: 'key-12345678' })
     await request({ url: '/api/extract/cash', method: 'post', data: {} })
     expect(sent.map((h) => h['X-Request-Key'])).toEqual(['key-12345678', undefined])
+  })
+})
+
+describe('countdowns without a moment of their own', () => {
+  it('count on the server clock', () => {
+    vi.useFakeTimers({ now: PHONE_NOW })
+    resetServerClock(300_000)
+    expect(timeComputed((PHONE_NOW + 600_000) / 1000)).toMatchObject({ minutes: 5, seconds: 0, over: false })
   })
 })

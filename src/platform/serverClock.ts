@@ -1,6 +1,8 @@
 // The server's time as the phone best knows it. Every countdown counts on it:
 // a phone whose own clock is minutes off still shows sales and deadlines right.
 
+import { setNowSource } from '@/utils/time'
+
 let offsetMs = 0
 let known = false
 
@@ -23,6 +25,9 @@ export function noteServerDate(dateHeader: string | undefined, sentAt: number, r
 
 /** Now on the server's clock, in milliseconds. */
 export const serverNow = (): number => Date.now() + offsetMs
+
+// A countdown asked without a moment of its own counts on the server's clock too.
+setNowSource(serverNow)
 
 /** For tests: forget what was learned. */
 export function resetServerClock(offset = 0): void {
