@@ -21,7 +21,9 @@ export function repeatable({ db, clock, writes }: Deps) {
     if (!KEY.test(key)) throw new Refusal(400, '请求编号格式不正确，请重新提交')
     const uid = c.get('uid')
     const op = `${c.req.method} ${c.req.path}`
-    const first = claim(db, uid, key, op, bodyHash(await c.req.text()), clock.now())
+    const hash = bodyHash(await c.req.text())
+    // On the group commit, as the write itself: no disk wait of its own.
+    const first = await writes.run(() => claim(db, uid, key, op, hash, clock.now()))
     if (first.kind === 'other') throw new Refusal(409, '该请求编号已用于另一操作，请重新提交')
     if (first.kind === 'busy') throw new Refusal(409, '上一次提交正在处理，请稍后查看结果')
     if (first.kind === 'answered') return c.body(first.answer, 200, { 'Content-Type': 'application/json; charset=UTF-8' })
@@ -33,7 +35,7 @@ export function repeatable({ db, clock, writes }: Deps) {
         const answer = await res.clone().text()
         await writes.run(() => keepAnswer(db, uid, key, answer))
       } else {
-        releaseClaim(db, uid, key)
+        await writes.run(() => releaseClaim(db, uid, key))
       }
     }
   })

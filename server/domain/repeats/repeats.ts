@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto'
+import { atomically } from '../../db/atomic'
 import type { Db } from '../../db/open'
 import { statements } from '../../db/statements'
 
@@ -51,12 +52,12 @@ export function bodyHash(body: string): string {
  */
 export function claim(db: Db, uid: number, key: string, op: string, hash: string, now: number): Claim {
   const s = sql(db)
-  return db.transaction((): Claim => {
+  return atomically(db, (): Claim => {
     const prior = s.prior.get({ uid, key })
     if (prior && (prior.op !== op || prior.body_hash !== hash)) return { kind: 'other' }
     if (prior?.answer != null) return { kind: 'answered', answer: prior.answer }
     return s.reserve.run({ uid, key, op, hash, now }).changes === 1 ? { kind: 'run' } : { kind: 'busy' }
-  }).immediate()
+  })
 }
 
 /** The first answer, for the repeats to come. */
