@@ -5,7 +5,9 @@ import { launch } from '../e2e/browser'
 import { startApp } from '../e2e/server'
 import { benchFinance } from './benchFinance'
 import { benchFirstLoad } from './benchFirstLoad'
+import { benchHalls } from './benchHalls'
 import { benchMall } from './benchMall'
+import { benchOffline } from './benchOffline'
 import { benchTapToDialog } from './benchRoad'
 import { benchServer } from './benchServer'
 import { benchShop } from './benchShop'
@@ -16,19 +18,23 @@ async function main() {
   try {
     // 1. First load and ticking, beside the bare page.
     await benchFirstLoad(browser, app)
+    // The hall list's countdowns beside the home tab's.
+    await benchHalls(browser, app)
     // 2. The sale event road in the browser.
     await benchTapToDialog(browser, app)
     // 3. The mall tab: first load and a long scroll.
     await benchMall(browser, app)
+    // 4. The installed app: precache size, and a second visit beside the first.
+    await benchOffline(browser, app)
   } finally {
     await browser.close()
     await app.close()
   }
-  // 4. The server under a crowd, on its own.
+  // 5. The server under a crowd, on its own.
   await benchServer()
-  // 5. The shop road.
+  // 6. The shop road.
   await benchShop()
-  // 6. The money road.
+  // 7. The money road.
   await benchFinance()
 }
 

@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs'
 import { Hono } from 'hono'
+import { cors } from 'hono/cors'
 import { compress } from 'hono/compress'
 import type { Deps } from './deps'
 import { settleDue } from './domain/due'
@@ -7,17 +8,25 @@ import { Refusal } from './domain/refusal'
 import { bodySize } from './http/bodySize'
 import { NOT_SERVED, refuse } from './http/envelope'
 import { securityHeaders } from './http/headers'
+import { sameOrigin } from './http/origin'
 import { staticSite } from './http/static'
+import { appVersionRoutes } from './routes/appVersion'
 import { auctionRoutes } from './routes/auction'
 import { financeRoutes } from './routes/finance'
+import { hallRoutes } from './routes/hall'
 import { loginRoutes } from './routes/login'
 import { orderRoutes } from './routes/order'
 import { productRoutes } from './routes/product'
 import { profileRoutes } from './routes/profile'
 import { providerRoutes } from './routes/provider'
+import { signInRoutes } from './routes/signIn'
 import { testingRoutes } from './routes/testing'
-import { uploadedFiles, uploadRoutes } from './routes/upload'
+import { uploadedFiles, uploadRoutes, uploadSweeper } from './routes/upload'
 import { userRoutes } from './routes/user'
+import { wechatProviderRoutes } from './routes/wechatProvider'
+
+/** Where the Capacitor shells serve the client from (Android, iOS). */
+export const SHELL_ORIGINS = ['https://localhost', 'capacitor://localhost']
 
 export interface AppOptions {
   /** Mounts the test endpoints (they still want the secret header and a loopback caller). */
@@ -35,16 +44,24 @@ export function createApp(deps: Deps, { testMode }: AppOptions): Hono {
     await next()
   })
   app.use(compress())
+  // The Android and iOS shells run the client from their own origins and send the
+  // login as a header (no cookies), so those two, and only those, may call the API.
+  app.use('/api/*', cors({ origin: SHELL_ORIGINS, allowMethods: ['GET', 'POST'], allowHeaders: ['Authorization', 'Content-Type', 'X-Request-Key'], maxAge: 600 }))
   const small = bodySize(64 * 1024)
   // Pictures are bigger; the upload route sets its own limit.
   app.use('/api/*', (c, next) => (c.req.path === '/api/upload' ? next() : small(c, next)))
+  // The cashier stands for the provider's own site, and its signed link guards it.
+  const ours = sameOrigin(settings.allowedOrigins)
+  app.use('/api/*', (c, next) => (c.req.path.startsWith('/api/recharge/cashier/') ? next() : ours(c, next)))
   app.use('/api/*', async (_c, next) => {
     settleDue(db, () => clock.now())
     await next()
   })
 
+  app.use('/api/*', uploadSweeper(deps))
+
   if (testMode) app.route('/api/__test', testingRoutes(deps))
-  for (const routes of [loginRoutes, userRoutes, profileRoutes, auctionRoutes, orderRoutes, financeRoutes, providerRoutes, productRoutes, uploadRoutes]) app.route('/api', routes(deps))
+  for (const routes of [loginRoutes, userRoutes, profileRoutes, auctionRoutes, hallRoutes, orderRoutes, financeRoutes, providerRoutes, productRoutes, uploadRoutes, signInRoutes, wechatProviderRoutes, appVersionRoutes]) app.route('/api', routes(deps))
   app.all('/api/*', (c) => refuse(c, 404, NOT_SERVED))
   app.route('/', uploadedFiles(deps))
 

@@ -8,7 +8,7 @@ const phone = z.string().regex(MOBILE, 'must be a mobile number (1[3-9] and 9 di
 const num = (fallback: number) => z.coerce.number().nonnegative().default(fallback)
 
 /** OWASP's minimum for scrypt: N = 2^17, r = 8, p = 1. */
-export const SCRYPT_MIN_LOG_N = 17
+const SCRYPT_MIN_LOG_N = 17
 const TEST_SCRYPT_MIN_LOG_N = 10
 
 // Every knob the server has; README.md lists them with their defaults.
@@ -37,6 +37,11 @@ const schema = z.object({
   TAVEMO_TEST: z.string().default(''),
   TAVEMO_TEST_SECRET: z.string().min(16, 'must be at least 16 characters').optional(),
   TAVEMO_STATIC_DIR: z.string().min(1).default('./dist'),
+  TAVEMO_ALLOWED_ORIGINS: z.string().default('capacitor://localhost,https://localhost,http://localhost'),
+  TAVEMO_UPLOAD_QUOTA_MB: num(50),
+  TAVEMO_APP_VERSION: z.string().regex(/^\d+(\.\d+)*$/, 'must be numbers joined by "."').default('1.1.2'),
+  TAVEMO_APP_PACKAGE_URL: z.url({ protocol: /^https$/, error: 'must be an https address' }).optional(),
+  TAVEMO_SIGN_REWARD_YUAN: z.coerce.number().min(0).max(1000).default(1),
 })
 
 export interface Settings {
@@ -71,6 +76,14 @@ export interface Settings {
   withdrawFeeBp: number
   /** Signs the stand-in payment provider's callbacks; null: kept in a file beside the database. */
   payProviderSecret: string | null
+  /** Origins besides our own whose pages may write (the app shells'). */
+  allowedOrigins: string[]
+  /** What one account's pictures may take on disk, in bytes. */
+  uploadQuotaBytes: number
+  /** The newest app version and its Android package, as the upgrade check reads them. */
+  app: { version: string; packageUrl: string }
+  /** Shopping points a daily sign-in earns, in cents. */
+  signReward: number
 }
 
 export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
@@ -109,5 +122,9 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     withdrawMin: Math.round(e.TAVEMO_WITHDRAW_MIN_YUAN * 100),
     withdrawFeeBp: Math.round(e.TAVEMO_WITHDRAW_FEE_PERCENT * 100),
     payProviderSecret: e.TAVEMO_PAY_PROVIDER_SECRET ?? null,
+    allowedOrigins: e.TAVEMO_ALLOWED_ORIGINS.split(',').map((o) => o.trim()).filter((o) => o !== ''),
+    uploadQuotaBytes: Math.round(e.TAVEMO_UPLOAD_QUOTA_MB * 1024 * 1024),
+    app: { version: e.TAVEMO_APP_VERSION, packageUrl: e.TAVEMO_APP_PACKAGE_URL ?? '' },
+    signReward: Math.round(e.TAVEMO_SIGN_REWARD_YUAN * 100),
   }
 }

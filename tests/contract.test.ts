@@ -19,9 +19,7 @@ const GROUPS = { auction, hall, finance, user, order, product, profile, login }
 
 // Served once the screens that use them are built.
 const LATER = new Set([
-  'GET /api/auction/product',
-  'GET /api/auction/auction_gu', 'GET /api/auction_list', 'POST /api/auction/subscribe', 'GET /api/auction/advance', 'GET /api/auction/auction_product',
-  'POST /api/spread/people', 'GET /api/spread/poster', 'POST /api/auth/apple', 'POST /api/auth/wechat',
+  'POST /api/spread/people', 'GET /api/spread/poster',
 ])
 
 /** Calls every operation once with a recording transport: method and path of each. */

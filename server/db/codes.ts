@@ -33,3 +33,17 @@ export type RefundState = (typeof RefundState)[keyof typeof RefundState]
 /** What a refund asks: money only (not shipped), or goods back and money (退货退款). */
 export const RefundKind = { none: 0, money: 1, goods: 2 } as const
 export type RefundKind = (typeof RefundKind)[keyof typeof RefundKind]
+
+/** Tabs of the seller's list: bought from me and unpaid, bought and paid, on sale without a buyer. */
+export const SellerTab = { ordered: 1, sold: 2, open: 3 } as const
+export type SellerTab = (typeof SellerTab)[keyof typeof SellerTab]
+
+/** Voucher tabs. */
+export const CouponTab = { usable: 0, used: 1, expired: 2 } as const
+export type CouponTab = (typeof CouponTab)[keyof typeof CouponTab]
+
+/** The values of a status table, for the routes that take one. */
+export const valuesOf = <T extends Record<string, number>>(table: T) => Object.values(table) as T[keyof T][]
+/** A one-time grant of the WeChat stand-in: the page's code, or the ticket of a phone binding. */
+export const WechatGrant = { code: 'code', ticket: 'ticket' } as const
+export type WechatGrant = (typeof WechatGrant)[keyof typeof WechatGrant]

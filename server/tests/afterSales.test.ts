@@ -91,11 +91,12 @@ describe('zero-price gifts', () => {
     const gift = product(w, { price: 0 })
     let answer = { http: 0 }
     for (const units of orders) {
-      const { key } = await keyFor(w, b, { productId: gift.id }, units)
-      answer = await create(w, b, key)
+      // The entry itself may already be refused, before any order.
+      const { added, key } = await keyFor(w, b, { productId: gift.id }, units)
+      answer = key === '' ? added : await create(w, b, key)
     }
     expect(answer).toMatchObject({ http: last })
-    if (last === 409) expect(answer).toMatchObject({ msg: '0元商品每人限领1件' })
+    if (last === 409) expect(answer).toMatchObject({ msg: '新人专享商品每人限购1件' })
   })
 
   it('gives the gift again once the first order was cancelled', async () => {

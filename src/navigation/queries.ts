@@ -11,7 +11,7 @@ interface RouteQueries {
   'pages/index/yuyuechang': Id
   'pages/product/new': None
   'pages/product/showpro': Id
-  'pages/index/sign': Open
+  'pages/index/sign': None
   'pages/product/seckill': None
   'pages/public/register': None
   'pages/public/login': None
@@ -19,13 +19,15 @@ interface RouteQueries {
   'pages/collection/bank': None
   'pages/collection/zfb': None
   'pages/collection/wx': None
-  'pages/public/wxLogin': Open
-  'pages/public/forget': Open
+  /** The WeChat authorisation page's return: its one-time `code` and the `state` this client sent, or `denied`. */
+  'pages/public/wxLogin': { code?: string; state?: string; denied?: string }
+  'pages/public/forget': None
   /** `id`: the product. */
   'pages/product/reply': Id
   /** `type` "1": flash-sale mode, ending at `stoptime` (seconds); `spread`: an inviter's code. */
   'pages/product/product': { id: string; type?: string; stoptime?: string; spread?: string }
-  'pages/hall/porducthall': None
+  /** `id`: the lot. */
+  'pages/hall/porducthall': Id
   /** From the categories: `fid` the highlighted first level, `sid`/`tid` the entry's two levels; or a `keyword`. */
   'pages/product/list': { fid?: string; sid?: string; tid?: string; keyword?: string }
   'pages/product/zero': None
@@ -71,7 +73,8 @@ interface RouteQueries {
   'pages/order/expressInfo': Id
   /** `id`: the order number. */
   'pages/order/orderDetail': Id
-  'pages/hall/hallpay': None
+  /** `id`: the lot. */
+  'pages/hall/hallpay': Id
   /** `id`: the order number; `unique`: the entry to review (else its first one not reviewed yet). */
   'pages/order/evaluate': { id: string; unique?: string }
   'pages/order/orderRefund': Id
@@ -94,7 +97,8 @@ interface RouteQueries {
   'pages/hall/halllist': Id
   /** `id`: the sale event. */
   'pages/hall/hallinfo': Id
-  'pages/hall/history': None
+  /** `id`: the lot. */
+  'pages/hall/history': Id
   'pages/money/money': None
   'pages/user/shareQrCode': None
   'pages/money/brenvo': None

@@ -5,7 +5,7 @@ import type { Deps } from '../../deps'
 import { Refusal } from '../refusal'
 import { checkPayPassword } from './payPassword'
 import { profileSql } from './profileStatements'
-import { isOwnUpload } from './uploads'
+import { ownsUpload } from '../files/uploads'
 
 export interface PayoutAccountInput {
   type: 1 | 2 | 3
@@ -39,7 +39,7 @@ export function payoutAccount(db: Db, uid: number, kind: PayoutKind) {
 }
 
 /** Checks in the order of the edit screens' own tests; answers the cleaned fields. */
-function cleaned(a: PayoutAccountInput) {
+function cleaned(db: Db, uid: number, a: PayoutAccountInput) {
   const name = a.name.trim()
   const payment = a.payment.trim()
   const phone = a.phone.trim()
@@ -58,7 +58,8 @@ function cleaned(a: PayoutAccountInput) {
   if (a.type === 1 && payment.length > 40) throw new Refusal(400, '微信号格式不正确')
   if (a.type === 1) {
     if (image === '') throw new Refusal(400, '请上传微信二维码')
-    if (!isOwnUpload(image)) throw new Refusal(400, '微信二维码图片无效，请重新上传')
+    // The picture on record stays; a new one must be one of the user's own uploads.
+    if (image !== profileSql(db).payoutAccount.get({ uid, kind: 'wx' })?.image && !ownsUpload(db, uid, image)) throw new Refusal(400, '微信二维码图片无效，请重新上传')
   }
   if (phone === '') throw new Refusal(400, '请输入手机号码')
   if (!PHONE.test(phone)) throw new Refusal(400, '手机号格式不正确')
@@ -67,7 +68,7 @@ function cleaned(a: PayoutAccountInput) {
 
 /** Creates or replaces the one account of that kind (the seed; members go through changePayoutAccount). */
 export function savePayoutAccount(db: Db, uid: number, a: PayoutAccountInput, now: number): void {
-  profileSql(db).savePayoutAccount.run({ uid, kind: PayoutKind[a.type], ...cleaned(a), now })
+  profileSql(db).savePayoutAccount.run({ uid, kind: PayoutKind[a.type], ...cleaned(db, uid, a), now })
 }
 
 /**
@@ -76,7 +77,7 @@ export function savePayoutAccount(db: Db, uid: number, a: PayoutAccountInput, no
  * reward balance to an account of their own.
  */
 export async function changePayoutAccount(deps: Deps, uid: number, a: PayoutAccountInput, pas: string, address: string): Promise<void> {
-  const fields = cleaned(a)
+  const fields = cleaned(deps.db, uid, a)
   if (pas === '') throw new Refusal(400, '请输入支付密码')
   if (!/^\d{6}$/.test(pas)) throw new Refusal(400, '支付密码须为6位数字')
   const check = await checkPayPassword(deps, uid, pas, address)
@@ -84,5 +85,4 @@ export async function changePayoutAccount(deps: Deps, uid: number, a: PayoutAcco
     check.settle(deps.db)
     profileSql(deps.db).savePayoutAccount.run({ uid, kind: PayoutKind[a.type], ...fields, now: deps.clock.now() })
   })
-  deps.audit.info({ uid, ip: address, kind: PayoutKind[a.type] }, 'payout_account_changed')
 }

@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto'
 import type { Deps } from '../../deps'
-import { uploadExists } from '../files/uploads'
+import { ownsUpload } from '../files/uploads'
 import { Refusal } from '../refusal'
 import { facePhoto } from './facePhoto'
 import { idCardProblem, maskIdCard } from './idCard'
@@ -10,7 +10,7 @@ const NAME = /^[\p{Script=Han}·]{2,20}$/u
 
 const CARD_MESSAGE = { form: '身份证号格式不正确', birth: '身份证号中的出生日期不正确', check: '身份证号校验位不正确' } as const
 
-export interface RealNameRequest {
+interface RealNameRequest {
   real_name: string
   id_card: string
   face_image: string
@@ -24,7 +24,7 @@ const cardHash = (key: Buffer, card: string) => createHmac('sha256', key).update
  * character, and the photo. An approved account stays approved under its name,
  * and one card approves one account.
  */
-export function approveRealName({ db, paySecret, settings }: Deps, uid: number, r: RealNameRequest, now: number): void {
+export function approveRealName({ db, paySecret }: Deps, uid: number, r: RealNameRequest, now: number): void {
   const sql = profileSql(db)
   if (sql.isReal.get({ uid }) === 1) throw new Refusal(409, '您已完成实名认证')
   const name = r.real_name.trim()
@@ -34,8 +34,8 @@ export function approveRealName({ db, paySecret, settings }: Deps, uid: number, 
   const problem = idCardProblem(r.id_card, new Date(now * 1000))
   if (problem) throw new Refusal(400, CARD_MESSAGE[problem])
   if (r.face_image.trim() === '') throw new Refusal(400, '请上传人脸正面照片')
-  const photo = facePhoto(r.face_image)
-  if (photo === null || (photo.startsWith('/uploads/') && !uploadExists(settings.uploadDir, photo))) throw new Refusal(400, '人脸照片无效，请重新上传')
+  const photo = facePhoto(r.face_image, (url) => ownsUpload(db, uid, url))
+  if (photo === null) throw new Refusal(400, '人脸照片无效，请重新上传')
   const card = r.id_card.trim().toUpperCase()
   const hash = cardHash(paySecret, card)
   db.transaction(() => {

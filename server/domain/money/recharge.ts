@@ -6,21 +6,21 @@ import type { Deps } from '../../deps'
 import { dateTime, dayStamp, money } from '../../format'
 import { Refusal } from '../refusal'
 import { parseAmount } from './amount'
+import { checkoutLink } from './checkoutLink'
 import { financeSql } from './financeStatements'
 import { providerSecret } from './providerSecret'
 import { signNotice, validSignature, type ProviderNotice } from './providerSignature'
 import { applyMoves } from './wallet'
 
-export type Channel = 'alipay' | 'weixin'
+type Channel = 'alipay' | 'weixin'
 
 const MAX_RECHARGE = 50000_00
-export const DEFAULT_RETURN = '/#/pages/money/wallet'
+/** Unpaid recharge orders one account may open within an hour. */
+const PENDING_LIMIT = 10
+const DEFAULT_RETURN = '/#/pages/money/wallet'
 
 // Only a path of this server: an address elsewhere would make the cashier an open redirect.
 const safeReturn = (url: string) => (/^\/(?![/\\])[\w\-./?=&#%]*$/.test(url) ? url : null)
-
-/** Where the client sends the user to pay: the stand-in provider's cashier page. */
-export const cashierPath = (orderNo: string) => `/api/recharge/cashier/${orderNo}`
 
 /** A pending recharge order; nothing is credited until the provider's signed notice. */
 export function createRecharge(db: Db, uid: number, amountText: string, channel: Channel, returnUrl: string, now: number) {
@@ -28,10 +28,11 @@ export function createRecharge(db: Db, uid: number, amountText: string, channel:
   if (amount > MAX_RECHARGE) throw new Refusal(400, `单笔充值不能超过${money(MAX_RECHARGE)}元`)
   const back = returnUrl === '' ? DEFAULT_RETURN : safeReturn(returnUrl)
   if (back === null) throw new Refusal(400, '返回地址不正确')
+  if (financeSql(db).pendingRecharges.get({ uid, pending: RechargeState.pending, since: now - 3600 })! >= PENDING_LIMIT) throw new Refusal(429, '未支付的充值订单过多，请稍后再试')
   // Random, so an order number can't be guessed from another.
   const orderNo = `RC${dayStamp(now)}${randomBytes(8).toString('hex').toUpperCase()}`
   financeSql(db).addRecharge.run({ order_no: orderNo, uid, amount, channel, state: RechargeState.pending, return_url: back, created_at: now })
-  return { order_id: orderNo, money: money(amount), cashier_url: cashierPath(orderNo) }
+  return { order_id: orderNo, money: money(amount) }
 }
 
 export function rechargeOf(db: Db, orderNo: string): RechargeRow {
@@ -50,8 +51,8 @@ export function rechargeStatus(db: Db, uid: number, orderNo: string) {
 /** A recharge left unpaid this long is no longer waited for on the phone. */
 export const WAIT_SECONDS = 30 * 60
 
-/** The caller's recharges, newest first, paid or still waiting for the provider; a recent unpaid one carries its cashier. */
-export function rechargeList(db: Db, uid: number, p: { page: number; limit: number }, now: number) {
+/** The caller's recharges, newest first, paid or still waiting for the provider; a recent unpaid one carries a fresh checkout link. */
+export function rechargeList(db: Db, uid: number, p: { page: number; limit: number }, now: number, secret: string) {
   return financeSql(db)
     .rechargesOf.all({ uid, limit: p.limit, offset: (p.page - 1) * p.limit })
     .map((r) => ({
@@ -62,7 +63,7 @@ export function rechargeList(db: Db, uid: number, p: { page: number; limit: numb
       paid: r.state === RechargeState.paid ? 1 : 0,
       add_time: dateTime(r.created_at),
       pay_time: r.paid_at === null ? '' : dateTime(r.paid_at),
-      ...(r.state === RechargeState.pending && now - r.created_at < WAIT_SECONDS ? { waiting: 1, cashier_url: cashierPath(r.order_no) } : { waiting: 0 }),
+      ...(r.state === RechargeState.pending && now - r.created_at < WAIT_SECONDS ? { waiting: 1, cashier_url: checkoutLink(secret, r.order_no, now) } : { waiting: 0 }),
     }))
 }
 

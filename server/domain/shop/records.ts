@@ -55,7 +55,7 @@ function itemRecord(i: ShopOrderItemRow) {
   }
 }
 
-export function orderRecord(db: Db, o: ShopOrderRow, now: number) {
+function orderRecord(db: Db, o: ShopOrderRow, now: number) {
   const items = shopSql(db).itemsOf.all({ order: o.id })
   return {
     id: o.id,
