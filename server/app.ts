@@ -4,8 +4,8 @@ import type { Deps } from './deps'
 import { settleDue } from './domain/due'
 import { Refusal } from './domain/refusal'
 import { bodySize } from './http/bodySize'
-import { refuse } from './http/envelope'
 import { apiGate } from './http/apiGate'
+import { NOT_SERVED, refuse } from './http/envelope'
 import { securityHeaderSet, securityHeaders } from './http/headers'
 import { sameOrigin } from './http/origin'
 import { staticSite } from './http/static'
@@ -37,6 +37,8 @@ export function createApp(deps: Deps, { testMode }: AppOptions): Hono {
   const app = new Hono()
 
   const security = securityHeaderSet(settings.staticDir)
+  // Every answer carries the server's own time: the phone counts down on it, not on its own clock.
+  const date = () => new Date(clock.now() * 1000).toUTCString()
   const pages = securityHeaders(security)
   const small = bodySize(64 * 1024)
   const ours = sameOrigin(settings.allowedOrigins)
@@ -46,6 +48,8 @@ export function createApp(deps: Deps, { testMode }: AppOptions): Hono {
     // The Android and iOS shells run the client from their own origins and send the
     // login as a header (no cookies), so those two, and only those, may call the API.
     shells: SHELL_ORIGINS,
+    allowHeaders: ['Authorization', 'Content-Type', 'X-Request-Key'],
+    date,
     writes: [
       // Pictures are bigger; the upload route sets its own limit.
       (c, next) => (c.req.path === '/api/upload' ? next() : small(c, next)),
@@ -54,11 +58,15 @@ export function createApp(deps: Deps, { testMode }: AppOptions): Hono {
     ],
     before: () => settleDue(db, () => clock.now(), chores),
   })
-  app.use((c, next) => (c.req.path.startsWith('/api/') ? api(c, next) : pages(c, next)))
+  app.use((c, next) => {
+    if (c.req.path.startsWith('/api/')) return api(c, next)
+    c.header('Date', date())
+    return pages(c, next)
+  })
 
   if (testMode) app.route('/api/__test', testingRoutes(deps))
   for (const routes of [loginRoutes, userRoutes, profileRoutes, auctionRoutes, hallRoutes, orderRoutes, financeRoutes, providerRoutes, productRoutes, uploadRoutes, signInRoutes, wechatProviderRoutes, appVersionRoutes]) app.route('/api', routes(deps))
-  app.all('/api/*', (c) => refuse(c, 404, '接口不存在'))
+  app.all('/api/*', (c) => refuse(c, 404, NOT_SERVED))
   app.route('/', uploadedFiles(deps))
 
   // Without a built client the server still answers the API.

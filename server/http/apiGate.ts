@@ -9,6 +9,10 @@ export interface GateOptions {
   security: Record<string, string>
   /** origins of the app shells: only they may read answers across origins */
   shells: readonly string[]
+  /** the request headers a shell may send */
+  allowHeaders: string[]
+  /** the server's time as a Date header */
+  date: () => string
   /** the checks a write passes first (size, origin), in order */
   writes: MiddlewareHandler[]
   /** before each call that passed them: due work */
@@ -21,17 +25,18 @@ export interface GateOptions {
  * headers reach the answer as a plain record, which the node adapter writes
  * at once. An answer made elsewhere (a page, a pre-flight) gets them set.
  */
-export function apiGate({ security, shells, writes, before }: GateOptions): MiddlewareHandler {
-  const preflight = cors({ origin: [...shells], allowMethods: ['GET', 'POST'], allowHeaders: ['Authorization', 'Content-Type'], maxAge: 600 })
+export function apiGate({ security, shells, allowHeaders, date, writes, before }: GateOptions): MiddlewareHandler {
+  const preflight = cors({ origin: [...shells], allowMethods: ['GET', 'POST'], allowHeaders, maxAge: 600 })
   const securityPairs = Object.entries(security)
   const withShell = new Map(shells.map((o) => [o, { ...security, 'Access-Control-Allow-Origin': o }]))
   return async (c, next) => {
     if (c.req.method === 'OPTIONS') {
       for (const [name, value] of securityPairs) c.header(name, value)
+      c.header('Date', date())
       return preflight(c, next)
     }
     const origin = c.req.header('origin')
-    const fixed = (origin !== undefined && withShell.get(origin)) || security
+    const fixed = { ...((origin !== undefined && withShell.get(origin)) || security), Date: date() }
     const run = async () => {
       before()
       answerWith(c, fixed)
