@@ -43,7 +43,9 @@ export function apiGate({ security, shells, allowHeaders, date, writes, before }
       await next()
       if (isSealed(c.res)) return undefined
       const headers = c.res.headers
-      for (const [name, value] of Object.entries(fixed)) if (!headers.has(name)) headers.set(name, value)
+      // A page answered whole (the cashier) carries its own policy and keeps its headers.
+      const whole = headers.has('Content-Security-Policy')
+      for (const [name, value] of Object.entries(fixed)) if (!headers.has(name) && (!whole || name === 'Access-Control-Allow-Origin')) headers.set(name, value)
       headers.append('Vary', 'Origin')
     }
     if (SAFE.has(c.req.method)) return run()
