@@ -11,10 +11,12 @@ import { staticSite } from './http/static'
 import { auctionRoutes } from './routes/auction'
 import { financeRoutes } from './routes/finance'
 import { loginRoutes } from './routes/login'
+import { messageRoutes } from './routes/message'
 import { orderRoutes } from './routes/order'
 import { productRoutes } from './routes/product'
 import { profileRoutes } from './routes/profile'
 import { providerRoutes } from './routes/provider'
+import { teamRoutes } from './routes/team'
 import { testingRoutes } from './routes/testing'
 import { uploadedFiles, uploadRoutes } from './routes/upload'
 import { userRoutes } from './routes/user'
@@ -39,7 +41,7 @@ export function createApp(deps: Deps, { testMode }: AppOptions): Hono {
   })
 
   if (testMode) app.route('/api/__test', testingRoutes(deps))
-  for (const routes of [loginRoutes, userRoutes, profileRoutes, auctionRoutes, orderRoutes, financeRoutes, providerRoutes, productRoutes, uploadRoutes]) app.route('/api', routes(deps))
+  for (const routes of [loginRoutes, userRoutes, profileRoutes, auctionRoutes, orderRoutes, financeRoutes, providerRoutes, productRoutes, uploadRoutes, teamRoutes, messageRoutes]) app.route('/api', routes(deps))
   app.all('/api/*', (c) => refuse(c, 404, '接口不存在'))
   app.route('/', uploadedFiles(deps))
 

@@ -37,6 +37,7 @@ const schema = z.object({
   TAVEMO_TEST: z.string().default(''),
   TAVEMO_TEST_SECRET: z.string().min(16, 'must be at least 16 characters').optional(),
   TAVEMO_STATIC_DIR: z.string().min(1).default('./dist'),
+  TAVEMO_SHARE_URL: z.url({ protocol: /^https?$/, error: 'must be an http(s) address' }).optional(),
 })
 
 export interface Settings {
@@ -71,6 +72,8 @@ export interface Settings {
   withdrawFeeBp: number
   /** Signs the stand-in payment provider's callbacks; null: kept in a file beside the database. */
   payProviderSecret: string | null
+  /** Where invitation QR codes lead (the app's address); unset: the address the request came to. */
+  shareUrl: string | null
 }
 
 export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
@@ -109,5 +112,6 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     withdrawMin: Math.round(e.TAVEMO_WITHDRAW_MIN_YUAN * 100),
     withdrawFeeBp: Math.round(e.TAVEMO_WITHDRAW_FEE_PERCENT * 100),
     payProviderSecret: e.TAVEMO_PAY_PROVIDER_SECRET ?? null,
+    shareUrl: e.TAVEMO_SHARE_URL?.replace(/\/+$/, '') ?? null,
   }
 }

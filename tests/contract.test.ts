@@ -12,15 +12,17 @@ import * as order from '@/api/order'
 import * as product from '@/api/product'
 import * as profile from '@/api/profile'
 import * as login from '@/api/login'
+import * as team from '@/api/team'
+import * as message from '@/api/message'
 import { world } from '../server/tests/world'
 
-const GROUPS = { auction, hall, finance, user, order, product, profile, login }
+const GROUPS = { auction, hall, finance, user, order, product, profile, login, team, message }
 
 // Served once the screens that use them are built.
 const LATER = new Set([
   'GET /api/auction/product',
   'GET /api/auction/auction_gu', 'GET /api/auction_list', 'POST /api/auction/subscribe', 'GET /api/auction/advance', 'GET /api/auction/auction_product',
-  'POST /api/spread/people', 'GET /api/spread/poster', 'POST /api/auth/apple', 'POST /api/auth/wechat',
+  'POST /api/auth/apple', 'POST /api/auth/wechat',
 ])
 
 /** Calls every operation once with a recording transport: method and path of each. */

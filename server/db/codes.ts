@@ -29,3 +29,10 @@ export type ShopOrderStatus = (typeof ShopOrderStatus)[keyof typeof ShopOrderSta
 /** Where a refund request stands. */
 export const RefundState = { none: 0, requested: 1, refunded: 2, rejected: 3 } as const
 export type RefundState = (typeof RefundState)[keyof typeof RefundState]
+
+/** An application (curator, newcomer): waits for the operator, then approved or rejected. */
+export const ApplicationState = { pending: 'pending', approved: 'approved', rejected: 'rejected' } as const
+export type ApplicationState = (typeof ApplicationState)[keyof typeof ApplicationState]
+
+export const ApplicationKind = { curator: 'curator', newcomer: 'newcomer' } as const
+export type ApplicationKind = (typeof ApplicationKind)[keyof typeof ApplicationKind]

@@ -8,6 +8,7 @@ import { applyMoves } from '../domain/money/wallet'
 import { UserKind } from './codes'
 import { seedFinance } from './seedFinance'
 import { seedShop } from './seedShop'
+import { seedTeam } from './seedTeam'
 
 export const PLATFORM_UID = 10000
 export const DEMO_UID = 10001
@@ -157,6 +158,7 @@ export async function seed({ db, settings, passwords, paySecret }: Pick<Deps, 'd
     buy(now - 30, runningWithOrders)
     seedFinance(db, settings, { uid: DEMO_UID, phone: settings.demo.phone }, { uid: DEMO2_UID, phone: settings.demo2.phone }, m)
     seedShop(db, settings, now, demos)
+    seedTeam(db, [{ uid: DEMO_UID, phone: settings.demo.phone }, { uid: DEMO2_UID, phone: settings.demo2.phone }], m)
     settle(db, now)
   }).immediate()
 }

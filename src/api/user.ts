@@ -1,6 +1,6 @@
 // User operations.
 import { get, post } from './http'
-import type { Address, AddressInput, CartList, Coupon, Loose, OrderCounts, Paging } from './types'
+import type { Address, AddressInput, CartList, Coupon, OrderCounts, Paging } from './types'
 
 export { getUserInfo } from './userRecord'
 // A background load: a missing login is expected here and not worth a message.
@@ -31,7 +31,5 @@ export function newRequestId(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16))
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
 }
-export const getSpreadPeople = (data: Loose) => post<Loose>('/api/spread/people', data)
-export const spreadBanner = (data: Loose = {}) => get<Loose>('/api/spread/poster', data)
 /** One step of the exchange chain: `type` 1 consumption→shopping points, 2 shopping points→pickup vouchers, none pickup vouchers→ad value. */
 export const coral = (data: { amount: string; type?: 1 | 2 }) => post<null>('/api/change/coral', data, { guard: true })
