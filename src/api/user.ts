@@ -1,11 +1,11 @@
 // User operations.
-import { get, post } from './http'
+import { get, post, type CallOptions } from './http'
 import type { Address, AddressInput, CartList, Coupon, OrderCounts, Paging } from './types'
 
 export { getUserInfo } from './userRecord'
 // A background load: a missing login is expected here and not worth a message.
 export const orderData = (data: Record<string, never> = {}) => get<OrderCounts>('/api/user/order_counts', data, { silent: true })
-export const getCartList = (data: Record<string, never> = {}) => get<CartList>('/api/cart', data)
+export const getCartList = (data: Record<string, never> = {}, options?: CallOptions) => get<CartList>('/api/cart', data, options)
 /** Sets an entry's quantity (never beyond stock). */
 export const getCartNum = (data: { id: number | string; number: number }) => post<null>('/api/cart/quantity', data)
 /** `ids`: one entry id, or several joined by ",". */
@@ -20,16 +20,10 @@ export const addressDel = (data: { id: number | string }) => post<null>('/api/ad
 export const couponList = (data: Paging & { type: 0 | 1 | 2 }) => get<Coupon[]>('/api/coupon/list', { ...data })
 /**
  * Consumption points to another member by phone. `request_id` names this one
- * transfer: make it once per intended transfer (`newRequestId`) and send the
+ * transfer: make it once per intended transfer (`useSubmit` does) and send the
  * same one when retrying, so a retry never moves the money twice.
  */
 export const transfer_accounts = (data: { phone: string; money: string; pas: string; request_id: string }) =>
   post<null>('/api/user/transfer', data, { guard: true })
-
-/** 32 random hex characters; works where crypto.randomUUID does not (plain http). */
-export function newRequestId(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16))
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
-}
 /** One step of the exchange chain: `type` 1 consumption→shopping points, 2 shopping points→pickup vouchers, none pickup vouchers→ad value. */
 export const coral = (data: { amount: string; type?: 1 | 2 }) => post<null>('/api/change/coral', data, { guard: true })

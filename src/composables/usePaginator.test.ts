@@ -1,4 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { onShow, PAGE, PageEntry } from '@/navigation/page'
+import { routeDef } from '@/navigation/routes'
 import { paneState, removeFromList, updateInList, usePaginator, type PaginatorOptions } from './usePaginator'
 
 type Row = { id: number }
@@ -186,5 +190,52 @@ describe('local changes', () => {
     await l.p.load()
     updateInList<Row & { paid?: boolean }>(l.tab(), (r) => r.id === 2, () => ({ paid: true }))
     expect(l.tab().orderList).toEqual([{ id: 1 }, { id: 2, paid: true }, { id: 3 }])
+  })
+})
+
+describe('reload on return', () => {
+  function onScreen(reloadOnReturn: PaginatorOptions<Row>['reloadOnReturn'], count = 25) {
+    const s = server(count)
+    const entry = new PageEntry(routeDef('pages/money/wallet')!, {})
+    let p!: ReturnType<typeof usePaginator<Row>>
+    mount(
+      defineComponent({
+        setup() {
+          p = usePaginator<Row>({ tabs: TWO_TABS, fetch: (_tab, page, limit) => s.page(page, limit), reloadOnReturn })
+          onShow(() => void p.load('tabChange'))
+          return () => h('div')
+        },
+      }),
+      { global: { provide: { [PAGE as symbol]: entry } } },
+    )
+    entry.setVisible(true)
+    entry.attach()
+    const back = async () => {
+      entry.setVisible(false)
+      entry.setVisible(true)
+      await flushPromises()
+    }
+    return { s, p, back, ids: () => p.current.value.orderList.map((r) => r.id) }
+  }
+
+  it('a newest-first list asks again from the top on every return, on the same tab', async () => {
+    const l = onScreen(true)
+    await flushPromises()
+    await l.p.turn(1)
+    await l.p.load('bottom')
+    expect(l.ids()).toHaveLength(20)
+    l.s.drop(1)
+    await l.back()
+    expect([l.p.index.value, l.ids()[0], l.ids().length]).toEqual([1, 2, 10])
+  })
+
+  it.each([
+    { when: false, asked: 1 },
+    { when: true, asked: 2 },
+  ])('a function decides per return: $when → asked $asked times', async ({ when, asked }) => {
+    const l = onScreen(() => when, 5)
+    await flushPromises()
+    await l.back()
+    expect(l.s.asked()).toBe(asked)
   })
 })

@@ -1,4 +1,5 @@
-import { computed, reactive, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import { computed, inject, reactive, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import { PAGE } from '@/navigation/page'
 
 export type EndValue = 'noMore' | 'nomore'
 export type LoadingType = 'more' | 'loading' | EndValue
@@ -36,13 +37,22 @@ export interface PaginatorOptions<T, R = T> {
   fetch: (tab: TabList<T>, page: number, limit: number) => Promise<PageAnswer<R>>
   /** Decorates each record as it arrives, knowing the tab it lands in. */
   map?: (row: R, tab: TabList<T>) => T
-  /** Identity of a record: records the tab already holds are not added again. */
-  idOf?: (item: T) => unknown
+  /**
+   * Identity of a record: records the tab already holds are not added again,
+   * and the pane keys its rows by it, so a shifted page moves rows instead of
+   * redrawing them.
+   */
+  idOf?: (item: T) => PropertyKey
   endValue?: EndValue
   /** false: a list at its end still asks for the following page when told to. */
   stopAtEnd?: boolean
   /** "answer": `loaded` is set by the first answer, not only by the last page. */
   loadedOn?: 'end' | 'answer'
+  /**
+   * Newest-first lists: every return to the screen (after its first showing)
+   * asks again from the top, on the same tab. A function decides per return.
+   */
+  reloadOnReturn?: boolean | (() => boolean)
 }
 
 /**
@@ -134,11 +144,14 @@ export interface Paginator<T> {
   /** Counts resets, so panes drawn anew start scrolled to the top. */
   generation: Ref<number>
   endValue: EndValue
+  idOf?: (item: T) => PropertyKey
   load(mode?: LoadMode): Promise<void>
   /** Makes another tab current and loads it as a tab change. */
   turn(index: number): Promise<void>
   retry(tab?: TabList<T>): Promise<void>
   reset(): void
+  /** Asks again from the top, on the current tab. */
+  reload(): Promise<void>
 }
 
 export function usePaginator<T, R = T>(options: PaginatorOptions<T, R>): Paginator<T> {
@@ -150,12 +163,35 @@ export function usePaginator<T, R = T>(options: PaginatorOptions<T, R>): Paginat
 
   const load = (mode?: LoadMode) => loadTab(current.value, tabs.value, options, mode)
 
+  function reset() {
+    tabs.value = fresh()
+    index.value = 0
+    generation.value += 1
+  }
+  function reload() {
+    const at = index.value
+    reset()
+    index.value = at
+    return load()
+  }
+
+  const again = options.reloadOnReturn
+  const page = again ? inject(PAGE, null) : null
+  if (page) {
+    let shown = false
+    page.on('show', () => {
+      if (shown && (typeof again === 'function' ? again() : again)) void reload()
+      shown = true
+    })
+  }
+
   return {
     tabs,
     index,
     current,
     generation,
     endValue: options.endValue ?? 'noMore',
+    idOf: options.idOf,
     load,
     turn(next: number) {
       if (next < 0 || next >= tabs.value.length) return Promise.resolve()
@@ -165,10 +201,7 @@ export function usePaginator<T, R = T>(options: PaginatorOptions<T, R>): Paginat
     retry(tab = current.value) {
       return loadTab(tab, tabs.value, options)
     },
-    reset() {
-      tabs.value = fresh()
-      index.value = 0
-      generation.value += 1
-    },
+    reset,
+    reload,
   }
 }

@@ -5,7 +5,7 @@ import { PAGE, PageEntry } from '@/navigation/page'
 import { routeDef } from '@/navigation/routes'
 import { deferred } from '../../tests/fakeApi'
 import { recordFeedback } from '../../tests/screen'
-import { SLOW_MS, useSubmit, type SubmitOptions } from './useSubmit'
+import { SLOW_MS, useSubmit, type SubmitCall, type SubmitOptions } from './useSubmit'
 
 function withSubmit(options?: SubmitOptions) {
   const entry = new PageEntry(routeDef('pages/money/moneyPwd')!, {})
@@ -96,5 +96,75 @@ describe('form checks', () => {
     expect(helper.check(table([false]))).toBe(false)
     expect(feedback.modals).toEqual([{ title: '错误', content: '第1项', showCancel: false }])
     expect(feedback.msgs).toEqual([])
+  })
+})
+
+describe('options', () => {
+  it('shows its loading while the request runs and hides it once, also when a refusal was shown', async () => {
+    const { helper, feedback } = withSubmit({ loading: '支付中' })
+    const answer = deferred<null>()
+    const result = helper.submit(() => answer.promise)
+    expect(feedback.loading).toBe(1)
+    answer.resolve(Promise.reject({ status: 400, msg: '余额不足' }) as never)
+    expect(await result).toBe(false)
+    expect(feedback.loading).toBe(0)
+  })
+
+  it('a screen closed during the request leaves no loading behind', async () => {
+    const s = withSubmit({ loading: '请稍后' })
+    const answer = deferred<null>()
+    const result = s.helper.submit(() => answer.promise)
+    s.wrapper.unmount()
+    expect(s.feedback.loading).toBe(0)
+    answer.resolve(null)
+    expect(await result).toBe(false)
+    expect(s.feedback.loading).toBe(0)
+  })
+
+  it('a step that handles the refusal sends silently and receives it, while the screen is in front', async () => {
+    const s = withSubmit()
+    const refused = vi.fn()
+    const refusal = { status: 400, msg: '身份证号不正确', data: null }
+    const silent: unknown[] = []
+    const action = ({ call }: SubmitCall) => (silent.push(call.silent), Promise.reject(refusal))
+    expect(await s.helper.submit(action, { refused })).toBe(false)
+    expect(refused).toHaveBeenCalledWith(refusal)
+    // Without one the request function shows it.
+    await s.helper.submit(action)
+    expect(silent).toEqual([true, false])
+    const late = deferred<null>()
+    const result = s.helper.submit(() => late.promise, { refused })
+    s.entry.setVisible(false)
+    late.resolve(Promise.reject(refusal) as never)
+    await result
+    expect(refused).toHaveBeenCalledTimes(1)
+  })
+
+  it('holds busy while a dialog is open: its submit goes through, success or release ends the hold', async () => {
+    const { helper } = withSubmit()
+    expect(helper.hold()).toBe(true)
+    expect([helper.busy.value, helper.hold()]).toEqual([true, false])
+    expect(await helper.submit(() => Promise.reject({ status: 400, msg: '支付密码错误' }))).toBe(false)
+    expect(helper.busy.value).toBe(true)
+    expect(await helper.submit(() => Promise.resolve(null))).toBe(true)
+    expect(helper.busy.value).toBe(false)
+    helper.hold()
+    helper.release()
+    expect(helper.busy.value).toBe(false)
+  })
+
+  it('keeps the request key across retries of one intent; success or a changed form makes a new one', async () => {
+    let form = { phone: '13900000002', money: '5' }
+    const { helper } = withSubmit({ intent: () => form })
+    const keys: string[] = []
+    const send = (worked: boolean) => helper.submit(({ requestId }) => (keys.push(requestId), worked ? Promise.resolve(null) : Promise.reject({ status: 0, msg: '网络连接失败' })))
+    await send(false)
+    await send(false)
+    await send(true)
+    await send(false)
+    form = { ...form, money: '6' }
+    await send(true)
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/)
+    expect([keys[1] === keys[0], keys[2] === keys[0], keys[3] === keys[2], keys[4] === keys[3]]).toEqual([true, true, false, false])
   })
 })

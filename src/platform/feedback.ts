@@ -49,6 +49,9 @@ let loadingWanted = false
 
 const vantFeedback: Feedback = {
   msg(text, options) {
+    // Vant shows one toast at a time: the message takes the loading toast's
+    // place, and the end of that loading must not close the message.
+    loadingWanted = false
     const layer = vantLayer.peek()
     if (layer) return layer.toast(text, options)
     vantLayer.get().then(
@@ -72,6 +75,7 @@ const vantFeedback: Feedback = {
     )
   },
   hideLoading() {
+    if (!loadingWanted) return
     loadingWanted = false
     vantLayer.peek()?.closeLoading()
   },

@@ -103,6 +103,25 @@ describe('cart', () => {
     expect(ui.rows()).toHaveLength(2)
   })
 
+  it('a refused single delete brings the entry back in its place', async () => {
+    const { api, ui, w } = await openCart([entry(1, '1.00', 1), entry(2, '2.00', 1), entry(3, '3.00', 1)])
+    api.on('POST /api/cart/delete', refuse('服务器繁忙，请稍后再试', 500))
+    await ui.tap('.del', 1)
+    expect(w.findAll('.row .name').map((n) => n.text())).toEqual(['商品1', '商品2', '商品3'])
+    expect(ui.total()).toBe('￥6.00')
+  })
+
+  it('a first load that fails is drawn with a retry that loads the cart', async () => {
+    const api = fakeApi({ 'GET /api/cart': refuse('网络错误', 500) })
+    recordFeedback()
+    const screen = await mountScreen(Cart, { route: 'pages/cart/cart' })
+    expect(screen.wrapper.text()).toContain('购物车加载失败')
+    api.on('GET /api/cart', ok({ valid: [entry(1, '1.00', 1)], invalid: [] }))
+    await screen.wrapper.find('.retry').trigger('click')
+    await flushPromises()
+    expect([screen.wrapper.findAll('.row').length, api.callsTo('GET /api/cart').length]).toEqual([1, 2])
+  })
+
   it('coming back re-ticks every entry; a failed reload keeps the list', async () => {
     const { api, ui, screen } = await openCart()
     await ui.tap('.row .tick', 0)

@@ -88,7 +88,7 @@ describe('transferring', () => {
     expect(ui.values()).toEqual(['', '1234.5'])
   })
 
-  it('after "取消" the press works again at once, with a new attempt key', async () => {
+  it('after "取消" the press works again at once', async () => {
     const { api, ui } = await openTransfer()
     await ui.fill('13900000002', '5')
     await ui.apply()
