@@ -11,7 +11,7 @@ const GIVEN = ['晓明', '雨桐', '子涵', '浩然', '思远', '欣怡', '俊�
 
 const ANNOUNCEMENTS: { title: string; author: string; ago: number; content: string }[] = [
   {
-    title: '关于平安夜精品场延长进场时间的通知',
+    title: '关于今晚精品场延长进场时间的通知',
     author: 'Tavemo 运营中心',
     ago: 3 * HOUR,
     content: '<p>为方便各位藏友参与，今晚的精品场进场时间延长30分钟，抢购规则不变。</p><p>请提前完成预约并确认消费积分充足。</p>',
