@@ -1,6 +1,6 @@
 // Prints the figures we watch: the home tab's first load and ticking cost beside
 // the bare page, the sale event road, the server under a crowd, the shop and
-// the money roads. Figures, not asserts.
+// the money roads, the team list. Figures, not asserts.
 import { launch } from '../e2e/browser'
 import { startApp } from '../e2e/server'
 import { benchFinance } from './benchFinance'
@@ -9,6 +9,7 @@ import { benchMall } from './benchMall'
 import { benchTapToDialog } from './benchRoad'
 import { benchServer } from './benchServer'
 import { benchShop } from './benchShop'
+import { benchTeamBrowser, benchTeamServer } from './benchTeam'
 
 async function main() {
   const app = await startApp()
@@ -20,16 +21,20 @@ async function main() {
     await benchTapToDialog(browser, app)
     // 3. The mall tab: first load and a long scroll.
     await benchMall(browser, app)
+    // 4. The team screen scrolled through 10,000 members.
+    await benchTeamBrowser(browser)
   } finally {
     await browser.close()
     await app.close()
   }
-  // 4. The server under a crowd, on its own.
+  // 5. The server under a crowd, on its own.
   await benchServer()
-  // 5. The shop road.
+  // 6. The shop road.
   await benchShop()
-  // 6. The money road.
+  // 7. The money road.
   await benchFinance()
+  // 8. The team list paged to its end on the server.
+  await benchTeamServer()
 }
 
 main().catch((e) => {

@@ -1,7 +1,7 @@
 import type { Db } from '../../db/open'
 import { maskPhone } from '../../audit'
 import { dateTime } from '../../format'
-import { teamSql } from './statements'
+import { teamSql, type MemberRow } from './statements'
 
 /** 0: those who registered with the user's code; 1: those whom they brought in. */
 export type Grade = 0 | 1
@@ -15,10 +15,21 @@ const likePattern = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => `
  */
 export function spreadPeople(db: Db, uid: number, q: { grade: Grade; page: number; limit: number; keyword: string }) {
   const sql = teamSql(db)
-  const pattern = likePattern(q.keyword.trim())
-  const rows = (q.grade === 0 ? sql.firstLevel : sql.secondLevel).all({ uid, pattern, limit: q.limit, offset: (q.page - 1) * q.limit })
-  const first = sql.firstCount.get({ uid, pattern })!
-  const second = sql.secondCount.get({ uid, pattern })!
+  const keyword = q.keyword.trim()
+  const window = { uid, limit: q.limit, offset: (q.page - 1) * q.limit }
+  let rows: MemberRow[]
+  let first: number
+  let second: number
+  if (keyword === '') {
+    rows = (q.grade === 0 ? sql.firstLevel : sql.secondLevel).all(window)
+    first = sql.firstCount.get({ uid })!
+    second = sql.secondCount.get({ uid })!
+  } else {
+    const pattern = likePattern(keyword)
+    rows = (q.grade === 0 ? sql.firstFound : sql.secondFound).all({ ...window, pattern })
+    first = sql.firstFoundCount.get({ uid, pattern })!
+    second = sql.secondFoundCount.get({ uid, pattern })!
+  }
   return {
     list: rows.map((m) => ({ uid: m.uid, avatar: m.avatar, nickname: m.nickname, phone: m.phone ? maskPhone(m.phone) : '', time: dateTime(m.created_at) })),
     total: q.grade === 0 ? first : second,

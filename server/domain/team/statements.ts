@@ -28,27 +28,28 @@ export interface ApplicationRow {
   decided_at: number | null
 }
 
-type Level = { uid: number; limit: number; offset: number; pattern: string }
+type Level = { uid: number; limit: number; offset: number }
+type Search = { pattern: string }
 
-// Newest first; a pattern of '%' keeps everyone. Second-level members are the
-// invitees of the user's own invitees.
+const FIRST = 'FROM users WHERE spread_uid = @uid'
+const SECOND = 'FROM users d JOIN users u ON u.spread_uid = d.uid WHERE d.spread_uid = @uid'
+const NEWEST = 'ORDER BY created_at DESC, uid DESC LIMIT @limit OFFSET @offset'
+const NEWEST_U = 'ORDER BY u.created_at DESC, u.uid DESC LIMIT @limit OFFSET @offset'
+const COLUMNS = 'uid, nickname, avatar, phone, created_at'
+const COLUMNS_U = 'u.uid, u.nickname, u.avatar, u.phone, u.created_at'
+
+// Newest first. Without a keyword the index on (spread_uid, created_at, uid)
+// answers counts and skips pages alone; a keyword reads every row of the level.
+// Second-level members are the invitees of the user's own invitees.
 export const teamSql = statements((db) => ({
-  firstLevel: db.prepare<Level, MemberRow>(
-    `SELECT uid, nickname, avatar, phone, created_at FROM users
-     WHERE spread_uid = @uid AND nickname LIKE @pattern ESCAPE '\\'
-     ORDER BY created_at DESC, uid DESC LIMIT @limit OFFSET @offset`,
-  ),
-  secondLevel: db.prepare<Level, MemberRow>(
-    `SELECT u.uid, u.nickname, u.avatar, u.phone, u.created_at FROM users d JOIN users u ON u.spread_uid = d.uid
-     WHERE d.spread_uid = @uid AND u.nickname LIKE @pattern ESCAPE '\\'
-     ORDER BY u.created_at DESC, u.uid DESC LIMIT @limit OFFSET @offset`,
-  ),
-  firstCount: db.prepare<{ uid: number; pattern: string }, number>(`SELECT COUNT(*) FROM users WHERE spread_uid = @uid AND nickname LIKE @pattern ESCAPE '\\'`).pluck(),
-  secondCount: db
-    .prepare<{ uid: number; pattern: string }, number>(
-      `SELECT COUNT(*) FROM users d JOIN users u ON u.spread_uid = d.uid WHERE d.spread_uid = @uid AND u.nickname LIKE @pattern ESCAPE '\\'`,
-    )
-    .pluck(),
+  firstLevel: db.prepare<Level, MemberRow>(`SELECT ${COLUMNS} ${FIRST} ${NEWEST}`),
+  secondLevel: db.prepare<Level, MemberRow>(`SELECT ${COLUMNS_U} ${SECOND} ${NEWEST_U}`),
+  firstCount: db.prepare<{ uid: number }, number>(`SELECT COUNT(*) ${FIRST}`).pluck(),
+  secondCount: db.prepare<{ uid: number }, number>(`SELECT COUNT(*) ${SECOND}`).pluck(),
+  firstFound: db.prepare<Level & Search, MemberRow>(`SELECT ${COLUMNS} ${FIRST} AND nickname LIKE @pattern ESCAPE '\\' ${NEWEST}`),
+  secondFound: db.prepare<Level & Search, MemberRow>(`SELECT ${COLUMNS_U} ${SECOND} AND u.nickname LIKE @pattern ESCAPE '\\' ${NEWEST_U}`),
+  firstFoundCount: db.prepare<{ uid: number } & Search, number>(`SELECT COUNT(*) ${FIRST} AND nickname LIKE @pattern ESCAPE '\\'`).pluck(),
+  secondFoundCount: db.prepare<{ uid: number } & Search, number>(`SELECT COUNT(*) ${SECOND} AND u.nickname LIKE @pattern ESCAPE '\\'`).pluck(),
 
   poster: db.prepare<{ uid: number; link: string }, PosterRow>('SELECT file FROM spread_posters WHERE uid = @uid AND link = @link'),
   keepPoster: db.prepare<{ uid: number; link: string; file: string; now: number }>(
