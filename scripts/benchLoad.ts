@@ -10,7 +10,7 @@ export interface Call {
   body?: unknown
 }
 
-export interface LoadResult {
+interface LoadResult {
   seconds: number
   /** answers by envelope status */
   statuses: Record<string, number>

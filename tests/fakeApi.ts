@@ -1,7 +1,7 @@
 import { configureRequest, type Envelope } from '@/api/request'
 import type { HttpRequest } from '@/platform/http'
 
-export interface Call {
+interface Call {
   method: 'GET' | 'POST'
   path: string
   data: Record<string, string | unknown>

@@ -22,10 +22,10 @@ import type {
  * answer ledger groups; 3-4 reward incomes/expenses answer the totals with the
  * groups, or the groups alone with `shape: 'groups'` (the award screen).
  */
-export function spreadCommission(data: Partial<Paging>, type: 3 | 4): Promise<Envelope<RewardLedger>>
-export function spreadCommission(data: Partial<Paging> & { shape?: 'groups' }, type: number | string): Promise<Envelope<LedgerGroup[]>>
-export function spreadCommission(data: Partial<Paging> & { shape?: 'groups' }, type: number | string) {
-  return get<LedgerGroup[] | RewardLedger>(`/api/spread/commission/${encodeURIComponent(String(type))}`, { ...data })
+export function spreadCommission(data: Partial<Paging>, type: 3 | 4, options?: CallOptions): Promise<Envelope<RewardLedger>>
+export function spreadCommission(data: Partial<Paging> & { shape?: 'groups' }, type: number | string, options?: CallOptions): Promise<Envelope<LedgerGroup[]>>
+export function spreadCommission(data: Partial<Paging> & { shape?: 'groups' }, type: number | string, options?: CallOptions) {
+  return get<LedgerGroup[] | RewardLedger>(`/api/spread/commission/${encodeURIComponent(String(type))}`, { ...data }, options)
 }
 export const userBalance = (data: Record<string, never> = {}, options?: CallOptions) => get<Balances>('/api/user/balance', data, options)
 export const balance = (data: Record<string, never> = {}) => get<Balances>('/api/user/balance', data)
@@ -34,7 +34,7 @@ export const extractCash = (data: WithdrawalRequest, options?: CallOptions) => p
 /** The user's withdrawal requests with their state, newest first. */
 export const extractList = (data: Paging) => get<WithdrawalRecord[]>('/api/extract/list', { ...data })
 export const auction = (data: PayoutAccountInput) => post<null>('/api/auction/pay', { ...data }, { guard: true })
-export const pay_list = (data: Record<string, never> = {}) => get<PayoutAccounts>('/api/auction/pay_list', data)
+export const pay_list = (data: Record<string, never> = {}, options?: CallOptions) => get<PayoutAccounts>('/api/auction/pay_list', data, options)
 export const aliInfo = (data: Record<string, never> = {}) => get<PayoutAccount | ''>('/api/ali/info', data)
 export const bankInfo = (data: Record<string, never> = {}) => get<PayoutAccount | ''>('/api/bank/info', data)
 export const setAliInfo = (data: { name: string; payment: string; phone: string }) => post<null>('/api/ali/edit', data, { guard: true })

@@ -106,7 +106,7 @@ export interface Paging {
 }
 
 /** One movement of a balance. `pm` 0 is an expense; `status` 0: a withdrawal not paid out yet. */
-export interface LedgerEntry {
+interface LedgerEntry {
   id?: number
   title: string
   add_time: string
@@ -252,7 +252,7 @@ export interface Category {
   children?: Category[]
 }
 
-export interface AttrValue {
+interface AttrValue {
   attr: string
   /** set by the screen on the chosen value */
   check?: boolean
@@ -390,7 +390,7 @@ export interface CartAddData {
   secKillId?: number | string
 }
 
-export interface AttrInfo {
+interface AttrInfo {
   suk: string
   price?: Amount
   stock?: number
@@ -398,7 +398,7 @@ export interface AttrInfo {
   unique?: string
 }
 
-export interface CartProductInfo {
+interface CartProductInfo {
   id: number
   store_name: string
   image: string
@@ -516,7 +516,7 @@ export interface OrderPayData {
 /** One entry of a shop order as the order screens show it. */
 export type ShopOrderEntry = ShopOrderItem
 
-export interface ShopOrderItem {
+interface ShopOrderItem {
   id: number
   /** the entry to review */
   unique: number

@@ -12,7 +12,8 @@ export const getCartNum = (data: { id: number | string; number: number }) => pos
 export const cartDel = (data: { ids: string | number }) => post<null>('/api/cart/delete', data)
 export const addressList = (data: Paging) => get<Address[]>('/api/address/list', { ...data })
 export const addressDefault = (data: Record<string, never> = {}) => get<Address | null>('/api/address/default', data)
-export const addressDetail = (data: Record<string, never>, id: string | number) => get<Address>(`/api/address/detail/${encodeURIComponent(String(id))}`, data)
+export const addressDetail = (data: Record<string, never>, id: string | number, options?: CallOptions) =>
+  get<Address>(`/api/address/detail/${encodeURIComponent(String(id))}`, data, options)
 export const addressEdit = (data: AddressInput) => post<{ id: number }>('/api/address/edit', { ...data }, { guard: true })
 export const addressSetDefault = (data: { id: number | string }) => post<null>('/api/address/default', data, { guard: true })
 export const addressDel = (data: { id: number | string }) => post<null>('/api/address/delete', data, { guard: true })

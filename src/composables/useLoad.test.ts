@@ -6,12 +6,12 @@ import LoadState from '@/components/LoadState.vue'
 import { PAGE, PageEntry } from '@/navigation/page'
 import { routeDef } from '@/navigation/routes'
 import { deferred } from '../../tests/fakeApi'
-import { useLoad, type LoadOptions, type OneShotLoad } from './useLoad'
+import { useLoad, type LoadOptions, type LoadSteps, type OneShotLoad } from './useLoad'
 
 type Named = { name: string }
 
 /** A screen drawing one load: the name once ready, LoadState before. */
-function screen(fetch: (call: CallOptions) => Promise<Named>, options?: LoadOptions) {
+function screen(fetch: (call: CallOptions) => Promise<Named>, options?: LoadOptions & LoadSteps<Named>) {
   const entry = new PageEntry(routeDef('pages/money/account')!, {})
   let load!: OneShotLoad<Named | undefined>
   const wrapper = mount(
@@ -89,15 +89,17 @@ describe('one-shot load', () => {
     expect([s.load().state, s.wrapper.find('.name').text()]).toEqual(['ready', '甲'])
   })
 
-  it('only the latest request counts', async () => {
+  it('only the latest request counts, and only its answer reaches then', async () => {
     const a = answers()
-    const s = screen(a.fetch, { on: 'manual' })
+    const then = vi.fn()
+    const s = screen(a.fetch, { on: 'manual', then })
     expect(a.fetch).not.toHaveBeenCalled()
     void s.load().reload()
     void s.load().reload()
     await a.answer(1, '新')
     await a.answer(0, '旧')
     expect(s.load().data).toEqual({ name: '新' })
+    expect(then.mock.calls).toEqual([[{ name: '新' }]])
   })
 
   it.each([

@@ -15,6 +15,12 @@ export interface LoadOptions {
   silent?: boolean
 }
 
+export interface LoadSteps<T> {
+  /** What the screen keeps of an answer that landed (fields the user then edits). */
+  then?: (value: T) => void
+  initial?: T
+}
+
 export interface OneShotLoad<T> {
   readonly state: LoadStatus
   /** The last answer, kept while a later load runs or fails. */
@@ -28,9 +34,9 @@ export interface OneShotLoad<T> {
  * once something is shown keeps it on screen, and a failure then keeps it too;
  * only the latest request's answer counts, and none once the screen is closed.
  */
-export function useLoad<T>(fetch: (call: CallOptions) => Promise<T>, options: LoadOptions & { initial: T }): OneShotLoad<T>
-export function useLoad<T>(fetch: (call: CallOptions) => Promise<T>, options?: LoadOptions): OneShotLoad<T | undefined>
-export function useLoad<T>(fetch: (call: CallOptions) => Promise<T>, options: LoadOptions & { initial?: T } = {}): OneShotLoad<T | undefined> {
+export function useLoad<T>(fetch: (call: CallOptions) => Promise<T>, options: LoadOptions & LoadSteps<T> & { initial: T }): OneShotLoad<T>
+export function useLoad<T>(fetch: (call: CallOptions) => Promise<T>, options?: LoadOptions & LoadSteps<T>): OneShotLoad<T | undefined>
+export function useLoad<T>(fetch: (call: CallOptions) => Promise<T>, options: LoadOptions & LoadSteps<T> = {}): OneShotLoad<T | undefined> {
   const page = inject(PAGE, null)
   let gone = false
   let asked = 0
@@ -51,6 +57,7 @@ export function useLoad<T>(fetch: (call: CallOptions) => Promise<T>, options: Lo
       if (stale()) return false
       load.data = value as never
       load.state = 'ready'
+      options.then?.(value)
       return true
     } catch {
       if (!stale() && load.state !== 'ready') load.state = 'failed'

@@ -29,7 +29,7 @@ export interface TabDef {
  * What a fetch answers: the asking tab's page, or rows for every tab by index
  * (a summary answer that fills several tabs at once and replaces their rows).
  */
-export type PageAnswer<R> = R[] | { perTab: R[][] }
+type PageAnswer<R> = R[] | { perTab: R[][] }
 
 export interface PaginatorOptions<T, R = T> {
   tabs: readonly TabDef[]
@@ -59,7 +59,7 @@ export interface PaginatorOptions<T, R = T> {
  * A tab switch loads only a tab that is not loaded yet; the bottom of a list
  * does not retry a failed page (a scroll would repeat it at every pixel).
  */
-export type LoadMode = 'tabChange' | 'bottom'
+type LoadMode = 'tabChange' | 'bottom'
 
 export function newTab<T>(def: TabDef, limit = 10): TabList<T> {
   return reactive({ state: def.state, text: def.text, loadingType: 'more', orderList: [], page: 1, limit, loaded: undefined, failed: false }) as TabList<T>
@@ -76,7 +76,7 @@ export function paneState(tab: TabList<unknown>, endValue: EndValue = 'noMore'):
  * the very objects that asked, so lists replaced meanwhile (a reset) are never
  * written to.
  */
-export async function loadTab<T, R>(tab: TabList<T>, tabs: readonly TabList<T>[], options: PaginatorOptions<T, R>, mode?: LoadMode): Promise<void> {
+async function loadTab<T, R>(tab: TabList<T>, tabs: readonly TabList<T>[], options: PaginatorOptions<T, R>, mode?: LoadMode): Promise<void> {
   const end = options.endValue ?? 'noMore'
   if (mode === 'tabChange' && tab.loaded) return
   if (mode === 'bottom' && tab.failed) return
@@ -145,23 +145,27 @@ export interface Paginator<T> {
   generation: Ref<number>
   endValue: EndValue
   idOf?: (item: T) => PropertyKey
-  load(mode?: LoadMode): Promise<void>
+  /** Loads the current tab's next page, or that of `tab` (a pane's own end). */
+  load(mode?: LoadMode, tab?: TabList<T>): Promise<void>
   /** Makes another tab current and loads it as a tab change. */
   turn(index: number): Promise<void>
   retry(tab?: TabList<T>): Promise<void>
   reset(): void
+  /** Tabs known only from an answer (the flash sale's slots): new tabs, none loaded, `index` current. */
+  setTabs(defs: readonly TabDef[], index?: number): void
   /** Asks again from the top, on the current tab. */
   reload(): Promise<void>
 }
 
 export function usePaginator<T, R = T>(options: PaginatorOptions<T, R>): Paginator<T> {
-  const fresh = () => options.tabs.map((d) => newTab<T>(d, options.limit))
+  let defs = options.tabs
+  const fresh = () => defs.map((d) => newTab<T>(d, options.limit))
   const tabs = shallowRef(fresh())
   const index = ref(0)
   const generation = ref(0)
   const current = computed(() => tabs.value[index.value])
 
-  const load = (mode?: LoadMode) => loadTab(current.value, tabs.value, options, mode)
+  const load = (mode?: LoadMode, tab = current.value) => loadTab(tab, tabs.value, options, mode)
 
   function reset() {
     tabs.value = fresh()
@@ -202,6 +206,11 @@ export function usePaginator<T, R = T>(options: PaginatorOptions<T, R>): Paginat
       return loadTab(tab, tabs.value, options)
     },
     reset,
+    setTabs(next, at = 0) {
+      defs = next
+      reset()
+      index.value = at >= 0 && at < next.length ? at : 0
+    },
     reload,
   }
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
+import { nav } from '@/navigation/navigator'
 import { PAGE, PageEntry } from '@/navigation/page'
 import { routeDef } from '@/navigation/routes'
 import { deferred } from '../../tests/fakeApi'
@@ -140,6 +141,21 @@ describe('options', () => {
     expect(refused).toHaveBeenCalledTimes(1)
   })
 
+  it.each([
+    { name: 'in front', leave: () => {}, undone: 1 },
+    { name: 'behind another screen', leave: (s: ReturnType<typeof withSubmit>) => s.entry.setVisible(false), undone: 1 },
+    { name: 'closed', leave: (s: ReturnType<typeof withSubmit>) => s.entry.close(), undone: 0 },
+  ])('a refusal undoes what the screen did ahead of it, on a screen $name', async ({ leave, undone }) => {
+    const s = withSubmit()
+    const undo = vi.fn()
+    const answer = deferred<null>()
+    const result = s.helper.submit(() => answer.promise, { undo })
+    leave(s)
+    answer.resolve(Promise.reject({ status: 400, msg: '当前订单不可取消' }) as never)
+    await result
+    expect([undo.mock.calls.length, s.feedback.msgs]).toEqual([undone, []])
+  })
+
   it('holds busy while a dialog is open: its submit goes through, success or release ends the hold', async () => {
     const { helper } = withSubmit()
     expect(helper.hold()).toBe(true)
@@ -151,6 +167,24 @@ describe('options', () => {
     helper.hold()
     helper.release()
     expect(helper.busy.value).toBe(false)
+  })
+
+  it.each([
+    { name: 'still open', close: false, backs: 1 },
+    { name: 'closed meanwhile', close: true, backs: 0 },
+    { name: 'behind another screen by then', close: 'hidden', backs: 0 },
+  ] as const)('goes back a moment after success when the screen is $name', async ({ close, backs }) => {
+    const back = vi.spyOn(nav, 'back').mockReturnValue(true)
+    const s = withSubmit()
+    const result = s.helper.submit(() => Promise.resolve(null), { backAfterMs: 1000 })
+    await vi.advanceTimersByTimeAsync(999)
+    expect([back.mock.calls.length, s.helper.busy.value]).toEqual([0, true])
+    if (close === true) s.entry.close()
+    if (close === 'hidden') s.entry.setVisible(false)
+    await vi.advanceTimersByTimeAsync(1)
+    await result
+    expect(back).toHaveBeenCalledTimes(backs)
+    back.mockRestore()
   })
 
   it('keeps the request key across retries of one intent; success or a changed form makes a new one', async () => {

@@ -1,6 +1,7 @@
 import { computed, getCurrentInstance, inject, onUnmounted, ref } from 'vue'
 import type { CallOptions } from '@/api/http'
 import type { Envelope } from '@/api/request'
+import { nav } from '@/navigation/navigator'
 import { PAGE } from '@/navigation/page'
 import { hideLoading, modal, msg, showLoading } from '@/platform/feedback'
 import { newRequestId } from '@/utils/random'
@@ -30,6 +31,13 @@ export interface SubmitStep<T> {
    * receives the refusal (the envelope) while the screen is still in front.
    */
   refused?: (refusal: Envelope) => unknown
+  /**
+   * The action was refused (and the refusal shown): puts back what the screen
+   * changed ahead of the answer. Runs also behind another screen, not once closed.
+   */
+  undo?: () => unknown
+  /** After success (and `then`), back to the screen below once this many ms have passed, if the screen is still in front. */
+  backAfterMs?: number
 }
 
 export interface SubmitCall {
@@ -132,10 +140,17 @@ export function useSubmit(options: SubmitOptions = {}) {
       held.value = false
       if (left()) return false
       if (step.then) await step.then(value)
+      if (step.backAfterMs !== undefined) {
+        // The message of success stays readable a moment before the screen
+        // goes; behind another screen by then, it stays (back would close that one).
+        await new Promise((done) => setTimeout(done, step.backAfterMs))
+        if (!left()) nav.back()
+      }
       return true
     } catch (e) {
       endLoading()
       if (!isRefusal(e)) throw e
+      if (step.undo && !gone && !page?.closed) step.undo()
       if (step.refused && !left()) await step.refused(e)
       return false
     } finally {

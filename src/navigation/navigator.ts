@@ -15,7 +15,7 @@ export interface NavState {
 export type BackResult = 'handled' | 'back' | 'quit'
 
 /** A navigation: a route of the table with its typed query, or a target held as data. */
-export interface Go {
+interface Go {
   <R extends Route>(route: R, ...query: QueryArg<R>): boolean
   (target: Target): boolean
 }

@@ -6,7 +6,7 @@ type None = { [key: string]: never }
 type Open = Record<string, string>
 type Id = { id: string }
 
-export interface RouteQueries {
+interface RouteQueries {
   'pages/index/index': None
   'pages/index/yuyuechang': Id
   'pages/product/new': None
@@ -106,7 +106,7 @@ export interface RouteQueries {
 export type Route = keyof RouteQueries
 
 /** The query a screen of `R` is opened with. */
-export type QueryOf<R extends Route> = RouteQueries[R]
+type QueryOf<R extends Route> = RouteQueries[R]
 
 /** What a screen receives: text from a link or storage may lack any key. */
 export type ReceivedQuery<R extends Route> = Partial<QueryOf<R>>

@@ -1,7 +1,7 @@
 import { buildUrl, parseUrl, type Query } from '@/utils/url'
 import type { Route, Target } from './queries'
 
-export type { QueryArg, QueryInput, QueryOf, ReceivedQuery, Route, Target } from './queries'
+export type { QueryInput, Route, Target } from './queries'
 
 export type TitleBar = 'standard' | 'none' | 'transparent' | 'custom'
 

@@ -5,7 +5,7 @@ export interface SectionEdges {
 }
 
 /** Both tests allow this much slack. */
-export const SLACK_PX = 10
+const SLACK_PX = 10
 
 /** Stacks the measured section heights from 0 down. */
 export function stackSections(heights: readonly number[]): SectionEdges[] {

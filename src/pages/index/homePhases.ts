@@ -1,8 +1,8 @@
 import type { SaleEvent } from '@/api/types'
 import { timeComputed, type Countdown } from '@/utils/time'
 
-export const ENTRY_DELAY = 1800
-export const NEXT_DAY = 86400
+const ENTRY_DELAY = 1800
+const NEXT_DAY = 86400
 
 export interface PhasedEvent extends SaleEvent {
   /** end of reservation */

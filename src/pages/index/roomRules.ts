@@ -6,7 +6,7 @@ export function code(value: unknown): number | null {
 }
 
 /** The user's standing in the event from `see_order`: 1 means a lot is already held. */
-export const HOLDS_LOT = 1
+const HOLDS_LOT = 1
 
 export function holdsLot(standing: unknown): boolean {
   return code(standing) === HOLDS_LOT

@@ -108,6 +108,30 @@ describe('payment of a new order', () => {
   })
 })
 
+describe('the wait', () => {
+  it('shows "支付中" while paying; a message after it stays, with no loading left', async () => {
+    const held = deferred()
+    const { pay, feedback } = await openPay({ 'POST /api/shop_order/create/KEY1': () => held.promise })
+    await pay()
+    expect(feedback.loading).toBe(1)
+    held.resolve({ status: 200, msg: '消费积分不足，订单已生成', data: { status: 'PAY_DEFICIENCY', result: { orderId: 'SO1' } } })
+    await flushPromises()
+    expect([feedback.loading, feedback.msgs]).toEqual([0, ['消费积分不足，订单已生成']])
+  })
+
+  it('a screen closed while paying leaves no loading behind and goes nowhere', async () => {
+    const held = deferred()
+    const { pay, feedback, screen } = await openPay({ 'POST /api/shop_order/create/KEY1': () => held.promise })
+    await pay()
+    screen.entry.close()
+    screen.wrapper.unmount()
+    expect(feedback.loading).toBe(0)
+    held.resolve(ok({ status: 'SUCCESS', result: { orderId: 'SO1' } }))
+    await flushPromises()
+    expect(routes()).toEqual(['pages/order/createOrder', 'pages/money/pay'])
+  })
+})
+
 describe('payment of an existing order', () => {
   it('pays it with orderPay, creates nothing, and shows the result', async () => {
     const { api, pay, w } = await openPay({}, { type: '1', ordid: 'SO7', money: '15.00' })

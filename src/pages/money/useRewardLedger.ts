@@ -5,13 +5,13 @@ import { usePaginator } from '@/composables/usePaginator'
 import { onReachBottom, onShow } from '@/navigation/page'
 import { withTotals, type LedgerEntry } from '@/utils/ledger'
 
-export const REWARD_TABS = [
+const REWARD_TABS = [
   { state: 0, text: '收入' },
   { state: 1, text: '支出' },
 ] as const
 
 /** The reward ledger's incomes and expenses are ledger types 3 and 4. */
-export const rewardLedgerType = (state: number | string) => Number(state) + 3
+const rewardLedgerType = (state: number | string) => Number(state) + 3
 
 /**
  * The reward balance's movements as the account screens page through them:

@@ -33,17 +33,3 @@ export function submitChecks(s: { checkedPoints: boolean; shopList: readonly unk
 }
 
 /** What the payment screen reads from order creation lying below it. */
-export interface OrderChoices {
-  addressData: Partial<Address>
-  couponChecked: { id?: number }
-  checkedPoints: boolean
-  desc: string
-}
-
-/** The price request for a key with the current choices. */
-export const priceAsk = (orderKey: string, c: OrderChoices) => ({
-  orderkey: orderKey,
-  couponId: c.couponChecked.id ?? '',
-  addressId: c.addressData.id ?? '',
-  top_ticket: c.checkedPoints ? (1 as const) : (0 as const),
-})

@@ -17,6 +17,9 @@ const CAPTIONS: Record<number, string> = {
   9: '订单已关闭',
 }
 
+/** The buyer's tabs, one per caption of a status it lists. */
+export const BUYER_TABS = [0, 1, 2, 3].map((state) => ({ state, text: CAPTIONS[state] }))
+
 /** The buyer tab whose records are all awaiting resale, whatever their status says. */
 export const RESALE_TAB_STATE = 3
 

@@ -1,18 +1,11 @@
 import type { ShopOrder } from '@/api/types'
+import { SHOP_TABS } from '@/api/shopOrderStates'
 import { toCents } from '@/utils/money'
 
-/** The list's tabs by the server's order state; the My tab's shortcuts open the first four. */
-export const SHOP_TABS = [
-  { state: 0, text: '待付款' },
-  { state: 1, text: '待发货' },
-  { state: 2, text: '待收货' },
-  { state: 3, text: '已完成' },
-  { state: 4, text: '已取消' },
-] as const
 
 /** `status` of an order that may leave the list, and of one without actions. */
 export const DELETABLE_STATUS = 4
-export const NO_ACTIONS_STATUS = 5
+const NO_ACTIONS_STATUS = 5
 
 export type OrderAction = 'cancel' | 'pay' | 'evaluate' | 'receive' | 'refund'
 

@@ -9,7 +9,7 @@ export interface CountdownStart {
 }
 
 export const RUNNING = 1
-export const NOT_STARTED = 2
+const NOT_STARTED = 2
 
 export function countdownUntil(momentMs: number, now: number): CountdownStart {
   const left = timeComputed(momentMs, now)

@@ -11,7 +11,7 @@ export interface AddressForm {
   is_default: boolean
 }
 
-export const PHONE = /^1\d{10}$/
+const PHONE = /^1\d{10}$/
 
 /** The form's checks, in the order the fields stand. */
 export function addressChecks(f: AddressForm): FormCheck[] {

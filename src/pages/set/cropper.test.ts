@@ -3,7 +3,7 @@ import { enableAutoUnmount } from '@vue/test-utils'
 import { nav } from '@/navigation/navigator'
 import { flushPromises, mountScreen, recordFeedback } from '../../../tests/screen'
 import Cropper from './cropper.vue'
-import { listenTo, type ImgCropped } from './imgCropped'
+import { listenTo, type ImgCropped } from '@/composables/imgCropped'
 
 const JPEG = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQ=='
 const fake = vi.hoisted(() => ({ files: [] as File[], output: '', destroyed: 0 }))

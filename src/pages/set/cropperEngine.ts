@@ -1,7 +1,7 @@
 // Cropper.js behind a small face: a square selection over the chosen picture,
 // and the crop drawn to a canvas of a fixed size.
 import Cropper from 'cropperjs'
-import { PHOTO_SIDE_PX } from './facePhoto'
+import { PHOTO_SIDE_PX } from '@/composables/facePhoto'
 
 const TEMPLATE =
   '<cropper-canvas background>' +

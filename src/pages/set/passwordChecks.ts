@@ -1,7 +1,7 @@
 // The login password form's rules, in the order the user meets their messages.
 import type { FormCheck } from '@/composables/formChecks'
 
-export const MIN_PASSWORD = 6
+const MIN_PASSWORD = 6
 export const MAX_PASSWORD = 64
 
 export interface PasswordForm {

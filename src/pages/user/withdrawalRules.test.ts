@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { accountOf, extractRequest, feePreview, payoutRows } from './withdrawalRules'
+import { accountOf } from '@/composables/payoutAccount'
+import { extractRequest, feePreview, payoutRows } from './withdrawalRules'
 
 const ali = { name: '张三', payment: 'zs@example.com', phone: '13800000000' }
 const bank = { name: '李四', bank: '招商银行', payment: '6225880000001234', phone: '13900000000' }

@@ -1,14 +1,8 @@
-import type { PayoutAccount, WithdrawalRequest } from '@/api/types'
+import type { WithdrawalRequest } from '@/api/types'
+import type { Account } from '@/composables/payoutAccount'
 import { toCents } from '@/utils/money'
 
 export type Method = 'alipay' | 'bank'
-/** A payout account as the screen holds it: a kind not set up is an empty record. */
-export type Account = Partial<PayoutAccount>
-
-/** `pay_list` answers "" for a kind not set up. */
-export function accountOf(value: unknown): Account {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Account) : {}
-}
 
 const holder = (a: Account) => (a.name ? `真实姓名(${a.name})` : undefined)
 
@@ -44,10 +38,4 @@ export function feePreview(amount: string, feePercent: string | number | undefin
   if (fee >= cents) return null
   const yuan = (c: number) => `${Math.floor(c / 100)}.${String(c % 100).padStart(2, '0')}`
   return { fee: yuan(fee), receive: yuan(cents - fee) }
-}
-
-/** An account number with all but its last four characters hidden. */
-export function masked(account: string | undefined): string {
-  if (!account) return ''
-  return account.length <= 4 ? account : `${'*'.repeat(Math.min(account.length - 4, 8))}${account.slice(-4)}`
 }

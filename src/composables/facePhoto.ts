@@ -6,7 +6,7 @@ export const MAX_PHOTO_BYTES = 48 * 1024
 /** The side of the square photo handed back, in pixels. */
 export const PHOTO_SIDE_PX = 480
 /** A picture chosen for cropping may be large; beyond this it is refused outright. */
-export const MAX_SOURCE_BYTES = 15 * 1024 * 1024
+const MAX_SOURCE_BYTES = 15 * 1024 * 1024
 
 const DATA_URL = /^data:image\/(png|jpeg|webp);base64,([A-Za-z0-9+/]+={0,2})$/
 const SOURCE_TYPES = new Set(['image/png', 'image/jpeg', 'image/webp', 'image/heic', 'image/heif', 'image/gif', 'image/bmp'])
@@ -44,7 +44,7 @@ export function sourceProblem(file: { type: string; size: number }): PhotoProble
 }
 
 /** Qualities tried, best first, until the encoded photo fits. */
-export const JPEG_QUALITIES = [0.92, 0.85, 0.75, 0.65, 0.55, 0.45] as const
+const JPEG_QUALITIES = [0.92, 0.85, 0.75, 0.65, 0.55, 0.45] as const
 
 /**
  * Encodes the crop as JPEG at the best quality that fits the server's limit,
