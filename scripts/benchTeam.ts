@@ -1,6 +1,7 @@
-// The team list of 10,000 members: paged to its end over HTTP on the server,
-// and scrolled to its end on the team screen in a phone-sized browser at 4×
-// CPU slow-down. Figures, not asserts.
+// The team list: 10,000 members paged to its end over HTTP on the server, and
+// the team screen scrolled to the end of a first level in a phone-sized
+// browser at 4× CPU slow-down (TEAM_SCREEN_MEMBERS, 2,000 by default; the cost
+// of a page grows with the rows already drawn). Figures, not asserts.
 import { serve } from '@hono/node-server'
 import { mkdtempSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
@@ -17,6 +18,8 @@ import { world } from '../server/tests/world'
 import { median } from './benchLoad'
 
 const MEMBERS = 10_000
+// The screen draws every row it holds; a phone-speed CPU gets through this many in a few minutes.
+const SCREEN_MEMBERS = Number(process.env.TEAM_SCREEN_MEMBERS ?? 2_000)
 const PAGE = 10
 
 export async function benchTeamServer(): Promise<void> {
@@ -66,7 +69,7 @@ async function bigTeam() {
   const add = db.prepare('INSERT INTO users (phone, nickname, spread_uid, created_at) VALUES (?, ?, ?, ?)')
   const now = Math.floor(Date.now() / 1000)
   db.transaction(() => {
-    for (let i = 0; i < MEMBERS; i++) add.run(`156${String(i).padStart(8, '0')}`, `成员${i}`, DEMO_UID, now - MEMBERS + i)
+    for (let i = 0; i < SCREEN_MEMBERS; i++) add.run(`156${String(i).padStart(8, '0')}`, `成员${i}`, DEMO_UID, now - SCREEN_MEMBERS + i)
   })()
   db.close()
   const settings = loadSettings()
@@ -87,7 +90,7 @@ export async function benchTeamBrowser(browser: Browser): Promise<void> {
   await page.goto(`${app.url}/#/pages/user/mytg`)
   await page.locator('.pane .member').first().waitFor()
   const cdp = await ctx.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.TEAM_CPU ?? 4) })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   const result = (await page.evaluate(`new Promise((done) => {
     const pane = () => document.querySelector('[data-tab="team-0"]')
     const frames = []
@@ -100,7 +103,7 @@ export async function benchTeamBrowser(browser: Browser): Promise<void> {
       const el = pane()
       const rows = el.querySelectorAll('.member').length
       const ended = el.querySelector('.load-more.is-noMore') !== null
-      if ((rows >= ${MEMBERS} && ended) || performance.now() - started > 300000) {
+      if ((rows >= ${SCREEN_MEMBERS} && ended) || performance.now() - started > 300000) {
         running = false
         return done({ rows, frames: frames.length, slow: frames.filter((f) => f > 16.7).length, seconds: (performance.now() - started) / 1000 })
       }
