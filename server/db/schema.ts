@@ -485,13 +485,12 @@ CREATE TABLE real_names (
 -- A level of the team is read newest first; the index walks it in that order.
 CREATE INDEX IF NOT EXISTS users_spread_newest ON users(spread_uid, created_at, uid);
 
--- One poster per member and invitation link; the file name is random.
+-- One poster per member, for the link it holds; the file name is random.
 CREATE TABLE IF NOT EXISTS spread_posters (
-  uid INTEGER NOT NULL REFERENCES users(uid),
+  uid INTEGER PRIMARY KEY REFERENCES users(uid),
   link TEXT NOT NULL,
   file TEXT NOT NULL,
-  created_at INTEGER NOT NULL,
-  PRIMARY KEY (uid, link)
+  created_at INTEGER NOT NULL
 );
 
 CREATE TABLE IF NOT EXISTS announcements (

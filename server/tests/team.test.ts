@@ -110,6 +110,17 @@ describe('invitation poster', () => {
     expect(dark).toBeGreaterThan(5000)
   })
 
+  it('a new link draws a new poster and drops the old one', async () => {
+    const { w, demo } = await demoWorld({ TAVEMO_SHARE_URL: 'https://old.example.com' })
+    const old = (await w.get('/spread/poster', { type: 2 }, demo)).data[0]
+    w.settings.shareUrl = 'https://new.example.com'
+    const now = (await w.get('/spread/poster', { type: 2 }, demo)).data[0]
+    expect(now.spread_link).toBe(`https://new.example.com/#/pages/public/register?spread=${DEMO_UID}`)
+    expect(now.wap_poster).not.toBe(old.wap_poster)
+    expect((await w.app.request(old.wap_poster)).status).toBe(404)
+    expect((await w.app.request(now.wap_poster)).status).toBe(200)
+  })
+
   it('refuses another poster type', async () => {
     const { w, demo } = await demoWorld()
     expect((await w.get('/spread/poster', { type: 1 }, demo)).http).toBe(400)

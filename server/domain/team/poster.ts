@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs'
+import { existsSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Db } from '../../db/open'
 import { storePicture } from '../files/uploads'
@@ -9,18 +9,20 @@ import { teamSql } from './statements'
 export const invitationLink = (appAddress: string, uid: number) => `${appAddress.replace(/\/+$/, '')}/#/pages/public/register?spread=${uid}`
 
 /**
- * The member's poster, drawn once per invitation link and kept as an uploaded
- * picture under a random name: its address says nothing about whose it is and
+ * The member's poster, drawn once for the link it holds and kept as an
+ * uploaded picture under a random name: its address says nothing about whose it is and
  * never carries a login.
  */
 export function spreadPoster(db: Db, uploadDir: string, uid: number, appAddress: string, now: number) {
   const sql = teamSql(db)
   const link = invitationLink(appAddress, uid)
-  const kept = sql.poster.get({ uid, link })
-  let file = kept && existsSync(join(uploadDir, kept.file)) ? kept.file : null
+  const kept = sql.poster.get({ uid })
+  let file = kept && kept.link === link && existsSync(join(uploadDir, kept.file)) ? kept.file : null
   if (!file) {
     file = storePicture(uploadDir, drawPoster(link, String(uid))).name
     sql.keepPoster.run({ uid, link, file, now })
+    // A poster for another link (the app moved) is not kept beside the new one.
+    if (kept && kept.file !== file) rmSync(join(uploadDir, kept.file), { force: true })
   }
   return [{ id: 1, title: '邀请好友', wap_poster: `/uploads/${file}`, spread_link: link, code: String(uid) }]
 }

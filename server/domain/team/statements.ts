@@ -9,6 +9,7 @@ export interface MemberRow {
 }
 
 export interface PosterRow {
+  link: string
   file: string
 }
 
@@ -51,10 +52,10 @@ export const teamSql = statements((db) => ({
   firstFoundCount: db.prepare<{ uid: number } & Search, number>(`SELECT COUNT(*) ${FIRST} AND nickname LIKE @pattern ESCAPE '\\'`).pluck(),
   secondFoundCount: db.prepare<{ uid: number } & Search, number>(`SELECT COUNT(*) ${SECOND} AND u.nickname LIKE @pattern ESCAPE '\\'`).pluck(),
 
-  poster: db.prepare<{ uid: number; link: string }, PosterRow>('SELECT file FROM spread_posters WHERE uid = @uid AND link = @link'),
+  poster: db.prepare<{ uid: number }, PosterRow>('SELECT link, file FROM spread_posters WHERE uid = @uid'),
   keepPoster: db.prepare<{ uid: number; link: string; file: string; now: number }>(
     `INSERT INTO spread_posters (uid, link, file, created_at) VALUES (@uid, @link, @file, @now)
-     ON CONFLICT (uid, link) DO UPDATE SET file = excluded.file, created_at = excluded.created_at`,
+     ON CONFLICT (uid) DO UPDATE SET link = excluded.link, file = excluded.file, created_at = excluded.created_at`,
   ),
 
   joinedAt: db.prepare<{ uid: number }, number>('SELECT created_at FROM users WHERE uid = @uid').pluck(),
