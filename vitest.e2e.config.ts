@@ -5,6 +5,7 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['e2e/**/*.test.ts'],
+    setupFiles: ['e2e/accessibilitySetup.ts'],
     testTimeout: 120000,
     hookTimeout: 120000,
     fileParallelism: false,

@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext } from 'playwright-core'
+import { watchAccessibility } from './axe'
 
 /** Chromium from CHROMIUM_PATH or PATH; Debian's package when it is there. */
 function chromiumPath(): string {
@@ -14,7 +15,7 @@ function chromiumPath(): string {
       /* try the next name */
     }
   }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
+  throw new Error('Chromium not found: sudo apt-get install -y chromium fonts-noto-cjk, or set CHROMIUM_PATH')
 }
 
 export function launch(): Promise<Browser> {
@@ -25,14 +26,23 @@ export function launch(): Promise<Browser> {
   })
 }
 
-/** A phone-sized context: 390×844, touch, Chinese locale. */
-export function phone(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
+/**
+ * A phone-sized context: 390×844 unless told, touch, Chinese locale; every
+ * screen it opens is checked for accessibility. The app's service worker is
+ * kept out unless asked for, so a road sees (and can hold) every request the
+ * page makes.
+ */
+export async function phone(browser: Browser, options: { serviceWorkers?: 'allow' | 'block'; size?: { width: number; height: number } } = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    serviceWorkers: options.serviceWorkers ?? 'block',
+    viewport: options.size ?? { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    reducedMotion: 'reduce',
   })
+  await watchAccessibility(context)
+  return context
 }

@@ -9,11 +9,11 @@ import { startServer } from '../server/main'
 import { TEST_SECRET_HEADER } from '../server/routes/testing'
 import { launch } from './browser'
 
-/** The whole app on a free port with a fresh seeded world, in test mode. */
-export async function startApp() {
+/** The whole app on a free port with a fresh seeded world, in test mode; the built client from `staticDir`. */
+export async function startApp(options: { staticDir?: string } = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'tavemo-e2e-'))
   const testSecret = randomBytes(16).toString('hex')
-  const server = await startServer({ port: 0, dbFile: join(dir, 'e2e.db'), testMode: true, testSecret, staticDir: 'dist', audit: createAudit('silent') })
+  const server = await startServer({ port: 0, dbFile: join(dir, 'e2e.db'), testMode: true, testSecret, staticDir: options.staticDir ?? 'dist', audit: createAudit('silent') })
   const secret = { [TEST_SECRET_HEADER]: testSecret }
   async function post(path: string, body: unknown): Promise<void> {
     const res = await fetch(`${server.url}/api/__test/${path}`, { method: 'POST', headers: { ...secret, 'content-type': 'application/json' }, body: JSON.stringify(body) })
@@ -56,11 +56,11 @@ export async function startApp() {
 export type App = Awaited<ReturnType<typeof startApp>>
 
 /** One app and one Chromium for a test file, started before its tests and stopped after. */
-export function appForFile(): { app: () => App; browser: () => Browser } {
+export function appForFile(options: { staticDir?: string } = {}): { app: () => App; browser: () => Browser } {
   let app: App | undefined
   let browser: Browser | undefined
   beforeAll(async () => {
-    app = await startApp()
+    app = await startApp(options)
     browser = await launch()
   })
   afterAll(async () => {

@@ -5,7 +5,9 @@ import { launch } from '../e2e/browser'
 import { startApp } from '../e2e/server'
 import { benchFinance } from './benchFinance'
 import { benchFirstLoad } from './benchFirstLoad'
+import { benchHalls } from './benchHalls'
 import { benchMall } from './benchMall'
+import { benchOffline } from './benchOffline'
 import { benchTapToDialog } from './benchRoad'
 import { benchServer } from './benchServer'
 import { benchShop } from './benchShop'
@@ -17,23 +19,27 @@ async function main() {
   try {
     // 1. First load and ticking, beside the bare page.
     await benchFirstLoad(browser, app)
+    // The hall list's countdowns beside the home tab's.
+    await benchHalls(browser, app)
     // 2. The sale event road in the browser.
     await benchTapToDialog(browser, app)
     // 3. The mall tab: first load and a long scroll.
     await benchMall(browser, app)
-    // 4. The team screen scrolled through 10,000 members.
+    // 4. The installed app: precache size, and a second visit beside the first.
+    await benchOffline(browser, app)
+    // 5. The team screen scrolled through a long first level.
     await benchTeamBrowser(browser)
   } finally {
     await browser.close()
     await app.close()
   }
-  // 5. The server under a crowd, on its own.
+  // 6. The server under a crowd, on its own.
   await benchServer()
-  // 6. The shop road.
+  // 7. The shop road.
   await benchShop()
-  // 7. The money road.
+  // 8. The money road.
   await benchFinance()
-  // 8. The team list paged to its end on the server.
+  // 9. The team list paged to its end on the server.
   await benchTeamServer()
 }
 

@@ -53,7 +53,7 @@ export async function throttle(page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE.cpu })
 }
 
-const LCP_PROBE = (drawn: string) => `
+export const LCP_PROBE = (drawn: string) => `
   window.__lcp = 0;
   window.__drawn = 0;
   new MutationObserver((_, mo) => {
@@ -92,7 +92,7 @@ export async function coldLoad(browser: Browser, url: string, drawn: string, dis
 }
 
 /** Script time per second while 100 countdown cards tick. */
-async function tickingCost(browser: Browser, url: string, drawn: string, prepare?: (page: Page) => Promise<unknown>): Promise<number> {
+export async function tickingCost(browser: Browser, url: string, drawn: string, prepare?: (page: Page) => Promise<unknown>): Promise<number> {
   const ctx = await phone(browser)
   const page = await ctx.newPage()
   await prepare?.(page)

@@ -110,6 +110,22 @@ async function loginBesideFlood(): Promise<void> {
       `a real login, quiet: ${quiet.toFixed(0)} ms; while one address floods ${perSecond(Object.values(flooded.statuses).reduce((a, b) => a + b, 0), flooded.seconds)} wrong logins/s: ` +
         `${busy.toFixed(0)} ms, ${(busy / quiet).toFixed(2)}× (goal ≤ 2×); the flood got ${flooded.statuses['429'] ?? 0} × 429, ${flooded.statuses['400'] ?? 0} hashed`,
     )
+
+    // Now from 400 addresses at once, each with budget of its own; the owner's phone logged in before.
+    const many = callerAddresses(400, 1000)
+    const ownPhone = callerAddresses(1, 2500)
+    await load(server.port, [real], 1, { addresses: ownPhone }).result
+    const wide = load(server.port, junk, IN_FLIGHT, { addresses: many, loop: true })
+    const real8 = await load(server.port, Array(8).fill(real), 1, { addresses: ownPhone }).result
+    const stranger = await load(server.port, Array(8).fill(real), 1, { addresses: callerAddresses(1, 3000) }).result
+    wide.stop()
+    const widely = await wide.result
+    console.log(
+      `real logins while ${many ? many.length : 1} addresses flood ${perSecond(Object.values(widely.statuses).reduce((a, b) => a + b, 0), widely.seconds)} wrong logins/s: ` +
+        `the owner's phone ${real8.statuses['200'] ?? 0} of 8 served, median ${median(real8.latencies).toFixed(0)} ms (${(median(real8.latencies) / quiet).toFixed(2)}× quiet); ` +
+        `a new phone of the owner ${stranger.statuses['200'] ?? 0} of 8; the flood got ${widely.statuses['429'] ?? 0} × 429, ${widely.statuses['400'] ?? 0} hashed` +
+        (many ? '' : ' (one caller address on this system)'),
+    )
     await server.close()
     w.db.close()
   } finally {

@@ -5,7 +5,9 @@ const port = process.env.PORT ?? '8080'
 const run = (cmd, args, env = {}) =>
   spawn(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env }, shell: process.platform === 'win32' })
 
-const server = run('npx', ['tsx', 'watch', 'server/main.ts'], { PORT: port })
+// Vite's pages post from their own origin; the server takes it beside the app shells'.
+const origins = process.env.TAVEMO_ALLOWED_ORIGINS ?? 'capacitor://localhost,http://localhost,http://127.0.0.1:5173,http://localhost:5173'
+const server = run('npx', ['tsx', 'watch', 'server/main.ts'], { PORT: port, TAVEMO_ALLOWED_ORIGINS: origins })
 const vite = run('npx', ['vite', '--host', '127.0.0.1'], { PORT: port })
 const stop = () => {
   server.kill()

@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs'
 import { Hono } from 'hono'
+import { cors } from 'hono/cors'
 import { compress } from 'hono/compress'
 import type { Deps } from './deps'
 import { settleDue } from './domain/due'
@@ -7,9 +8,11 @@ import { Refusal } from './domain/refusal'
 import { bodySize } from './http/bodySize'
 import { refuse } from './http/envelope'
 import { securityHeaders } from './http/headers'
+import { sameOrigin } from './http/origin'
 import { staticSite } from './http/static'
 import { auctionRoutes } from './routes/auction'
 import { financeRoutes } from './routes/finance'
+import { hallRoutes } from './routes/hall'
 import { loginRoutes } from './routes/login'
 import { messageRoutes } from './routes/message'
 import { orderRoutes } from './routes/order'
@@ -18,8 +21,11 @@ import { profileRoutes } from './routes/profile'
 import { providerRoutes } from './routes/provider'
 import { teamRoutes } from './routes/team'
 import { testingRoutes } from './routes/testing'
-import { uploadedFiles, uploadRoutes } from './routes/upload'
+import { uploadedFiles, uploadRoutes, uploadSweeper } from './routes/upload'
 import { userRoutes } from './routes/user'
+
+/** Where the Capacitor shells serve the client from (Android, iOS). */
+export const SHELL_ORIGINS = ['https://localhost', 'capacitor://localhost']
 
 export interface AppOptions {
   /** Mounts the test endpoints (they still want the secret header and a loopback caller). */
@@ -32,16 +38,24 @@ export function createApp(deps: Deps, { testMode }: AppOptions): Hono {
 
   app.use(securityHeaders(settings.staticDir))
   app.use(compress())
+  // The Android and iOS shells run the client from their own origins and send the
+  // login as a header (no cookies), so those two, and only those, may call the API.
+  app.use('/api/*', cors({ origin: SHELL_ORIGINS, allowMethods: ['GET', 'POST'], allowHeaders: ['Authorization', 'Content-Type'], maxAge: 600 }))
   const small = bodySize(64 * 1024)
   // Pictures are bigger; the upload route sets its own limit.
   app.use('/api/*', (c, next) => (c.req.path === '/api/upload' ? next() : small(c, next)))
+  // The cashier stands for the provider's own site, and its signed link guards it.
+  const ours = sameOrigin(settings.allowedOrigins)
+  app.use('/api/*', (c, next) => (c.req.path.startsWith('/api/recharge/cashier/') ? next() : ours(c, next)))
   app.use('/api/*', async (_c, next) => {
     settleDue(db, () => clock.now())
     await next()
   })
 
+  app.use('/api/*', uploadSweeper(deps))
+
   if (testMode) app.route('/api/__test', testingRoutes(deps))
-  for (const routes of [loginRoutes, userRoutes, profileRoutes, auctionRoutes, orderRoutes, financeRoutes, providerRoutes, productRoutes, uploadRoutes, teamRoutes, messageRoutes]) app.route('/api', routes(deps))
+  for (const routes of [loginRoutes, userRoutes, profileRoutes, auctionRoutes, hallRoutes, orderRoutes, financeRoutes, providerRoutes, productRoutes, uploadRoutes, teamRoutes, messageRoutes]) app.route('/api', routes(deps))
   app.all('/api/*', (c) => refuse(c, 404, '接口不存在'))
   app.route('/', uploadedFiles(deps))
 

@@ -24,7 +24,7 @@ export interface Deps {
   audit: Audit
 }
 
-export interface DepsOptions {
+interface DepsOptions {
   db: Db
   clock: Clock
   settings: Settings

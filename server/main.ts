@@ -11,7 +11,7 @@ import { DEMO_UID, seed } from './db/seed'
 import { makeDeps } from './deps'
 import { loadSettings, type Settings } from './settings'
 
-export interface StartOptions {
+interface StartOptions {
   host?: string
   port?: number
   dbFile?: string
@@ -25,7 +25,7 @@ export interface StartOptions {
   env?: Record<string, string>
 }
 
-export interface RunningServer {
+interface RunningServer {
   url: string
   close(): Promise<void>
 }

@@ -8,7 +8,7 @@ const phone = z.string().regex(MOBILE, 'must be a mobile number (1[3-9] and 9 di
 const num = (fallback: number) => z.coerce.number().nonnegative().default(fallback)
 
 /** OWASP's minimum for scrypt: N = 2^17, r = 8, p = 1. */
-export const SCRYPT_MIN_LOG_N = 17
+const SCRYPT_MIN_LOG_N = 17
 const TEST_SCRYPT_MIN_LOG_N = 10
 
 // Every knob the server has; README.md lists them with their defaults.
@@ -38,6 +38,8 @@ const schema = z.object({
   TAVEMO_TEST_SECRET: z.string().min(16, 'must be at least 16 characters').optional(),
   TAVEMO_STATIC_DIR: z.string().min(1).default('./dist'),
   TAVEMO_SHARE_URL: z.url({ protocol: /^https?$/, error: 'must be an http(s) address' }).optional(),
+  TAVEMO_ALLOWED_ORIGINS: z.string().default('capacitor://localhost,https://localhost,http://localhost'),
+  TAVEMO_UPLOAD_QUOTA_MB: num(50),
 })
 
 export interface Settings {
@@ -74,6 +76,10 @@ export interface Settings {
   payProviderSecret: string | null
   /** Where invitation QR codes lead (the app's address); unset: the address the request came to. */
   shareUrl: string | null
+  /** Origins besides our own whose pages may write (the app shells'). */
+  allowedOrigins: string[]
+  /** What one account's pictures may take on disk, in bytes. */
+  uploadQuotaBytes: number
 }
 
 export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
@@ -113,5 +119,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     withdrawFeeBp: Math.round(e.TAVEMO_WITHDRAW_FEE_PERCENT * 100),
     payProviderSecret: e.TAVEMO_PAY_PROVIDER_SECRET ?? null,
     shareUrl: e.TAVEMO_SHARE_URL?.replace(/\/+$/, '') ?? null,
+    allowedOrigins: e.TAVEMO_ALLOWED_ORIGINS.split(',').map((o) => o.trim()).filter((o) => o !== ''),
+    uploadQuotaBytes: Math.round(e.TAVEMO_UPLOAD_QUOTA_MB * 1024 * 1024),
   }
 }

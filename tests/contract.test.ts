@@ -20,8 +20,6 @@ const GROUPS = { auction, hall, finance, user, order, product, profile, login, t
 
 // Served once the screens that use them are built.
 const LATER = new Set([
-  'GET /api/auction/product',
-  'GET /api/auction/auction_gu', 'GET /api/auction_list', 'POST /api/auction/subscribe', 'GET /api/auction/advance', 'GET /api/auction/auction_product',
   'POST /api/auth/apple', 'POST /api/auth/wechat',
 ])
 

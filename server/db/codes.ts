@@ -36,3 +36,14 @@ export type ApplicationState = (typeof ApplicationState)[keyof typeof Applicatio
 
 export const ApplicationKind = { curator: 'curator', newcomer: 'newcomer' } as const
 export type ApplicationKind = (typeof ApplicationKind)[keyof typeof ApplicationKind]
+
+/** Tabs of the seller's list: bought from me and unpaid, bought and paid, on sale without a buyer. */
+export const SellerTab = { ordered: 1, sold: 2, open: 3 } as const
+export type SellerTab = (typeof SellerTab)[keyof typeof SellerTab]
+
+/** Voucher tabs. */
+export const CouponTab = { usable: 0, used: 1, expired: 2 } as const
+export type CouponTab = (typeof CouponTab)[keyof typeof CouponTab]
+
+/** The values of a status table, for the routes that take one. */
+export const valuesOf = <T extends Record<string, number>>(table: T) => Object.values(table) as T[keyof T][]

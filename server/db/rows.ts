@@ -19,6 +19,7 @@ export interface UserRow {
   aid_val: number
   brokerage_price: number
   aid_frozen: number
+  art_ticket: number
   created_at: number
 }
 

@@ -479,8 +479,77 @@ CREATE TABLE real_names (
 `,
   },
   {
-    // The team, its poster, announcements, notices and applications.
+    // Numbered apart from the other areas' steps, so parallel work never takes the same number.
+    version: 55,
+    name: 'halls',
+    sql: `
+-- Art vouchers (艺金券): the balance a hall reservation is paid from.
+ALTER TABLE users ADD COLUMN art_ticket INTEGER NOT NULL DEFAULT 0 CHECK (art_ticket >= 0);
+ALTER TABLE lots ADD COLUMN description TEXT NOT NULL DEFAULT '';
+
+CREATE TABLE hall_groups (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  nickname TEXT NOT NULL,
+  image TEXT NOT NULL,
+  curator TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX hall_groups_sort ON hall_groups(sort, id);
+
+-- A hall event is a sale event shown in a group, with its own reservation price.
+CREATE TABLE hall_events (
+  event_id INTEGER PRIMARY KEY REFERENCES events(id),
+  group_id INTEGER NOT NULL REFERENCES hall_groups(id),
+  nickname TEXT NOT NULL,
+  opens_at INTEGER NOT NULL,
+  anticipate INTEGER NOT NULL CHECK (anticipate >= 0)
+);
+CREATE INDEX hall_events_group ON hall_events(group_id, event_id);
+
+-- What a hall reservation cost; request_key lets a retry find its first answer.
+CREATE TABLE hall_reservations (
+  uid INTEGER NOT NULL REFERENCES users(uid),
+  event_id INTEGER NOT NULL REFERENCES events(id),
+  price INTEGER NOT NULL,
+  request_key TEXT,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (uid, event_id)
+);
+`,
+  },
+  {
     version: 60,
+    name: 'hardening',
+    sql: `
+-- Where each account logged in from: those callers keep their logins while strangers flood.
+CREATE TABLE login_known (
+  account TEXT NOT NULL,
+  address TEXT NOT NULL,
+  last_at INTEGER NOT NULL,
+  PRIMARY KEY (account, address)
+) WITHOUT ROWID;
+CREATE INDEX login_known_age ON login_known(last_at);
+
+-- Whose each uploaded picture is: quota, ownership of what a record refers to, the sweep.
+CREATE TABLE uploads (
+  name TEXT PRIMARY KEY,
+  uid INTEGER NOT NULL REFERENCES users(uid),
+  bytes INTEGER NOT NULL CHECK (bytes > 0),
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX uploads_user ON uploads(uid);
+CREATE INDEX uploads_age ON uploads(created_at);
+
+-- The sweep of leftovers goes by age.
+CREATE INDEX order_keys_expiry ON order_keys(expires_at);
+CREATE INDEX cart_entries_age ON cart_entries(created_at);
+CREATE INDEX recharges_state ON recharges(state, created_at);
+`,
+  },
+  {
+    // The team, its poster, announcements, notices and applications.
+    version: 65,
     sql: `
 -- A level of the team is read newest first; the index walks it in that order.
 CREATE INDEX IF NOT EXISTS users_spread_newest ON users(spread_uid, created_at, uid);
@@ -492,6 +561,8 @@ CREATE TABLE IF NOT EXISTS spread_posters (
   file TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
+-- The uploads' sweep asks whether a poster still refers to a file.
+CREATE INDEX IF NOT EXISTS spread_posters_file ON spread_posters(file);
 
 CREATE TABLE IF NOT EXISTS announcements (
   id INTEGER PRIMARY KEY,

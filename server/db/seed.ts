@@ -7,6 +7,7 @@ import { settle } from '../domain/due'
 import { applyMoves } from '../domain/money/wallet'
 import { UserKind } from './codes'
 import { seedFinance } from './seedFinance'
+import { seedHalls } from './seedHalls'
 import { seedShop } from './seedShop'
 import { seedTeam } from './seedTeam'
 
@@ -114,10 +115,10 @@ export async function seed({ db, settings, passwords, paySecret }: Pick<Deps, 'd
     const running = event('和田玉精品场', 1, m - HOUR, 30 * MIN + 3.5 * HOUR, [20, 200, 100], bands(30, 6))
     const runningWithOrders = event('名表午场', 3, m - 2 * HOUR, 30 * MIN + 3.5 * HOUR, [20, 200, 100], bands(30, 7))
     const waiting = event('名酒专场', 4, m - 10 * MIN, normal + 2 * HOUR, [20, 200, 100], bands(30, 8))
-    event('新人体验场', 1, m + 2 * HOUR, normal, [0, 0, 0], bands(20, 9))
-    event('紫砂晚场', 2, m + 3 * HOUR, normal, [20, 500, 100], bands(20, 10))
-    event('明日精品场', 3, m + DAY, normal, [50, 1000, 500], bands(20, 11, true))
-    event('大额藏品专场', 4, m + 2 * DAY, normal, [500, 100000, 50000], bands(20, 12, true))
+    const newcomer = event('新人体验场', 1, m + 2 * HOUR, normal, [0, 0, 0], bands(20, 9))
+    const evening = event('紫砂晚场', 2, m + 3 * HOUR, normal, [20, 500, 100], bands(20, 10))
+    const tomorrow = event('明日精品场', 3, m + DAY, normal, [50, 1000, 500], bands(20, 11, true))
+    const large = event('大额藏品专场', 4, m + 2 * DAY, normal, [500, 100000, 50000], bands(20, 12, true))
     // Ends before its entry would open: the client must cope with it.
     event('临时加场', 1, m + 5 * HOUR, 20 * MIN, [10, 100, 100], bands(5, 13))
 
@@ -158,6 +159,24 @@ export async function seed({ db, settings, passwords, paySecret }: Pick<Deps, 'd
     buy(now - 30, runningWithOrders)
     seedFinance(db, settings, { uid: DEMO_UID, phone: settings.demo.phone }, { uid: DEMO2_UID, phone: settings.demo2.phone }, m)
     seedShop(db, settings, now, demos)
+    seedHalls(db, now, {
+      members: demos,
+      groups: [
+        {
+          name: '和田玉馆',
+          nickname: '玉石',
+          curator: '林清',
+          events: [
+            [history[4].id, '和田玉专场', 1000],
+            [running.id, '和田玉精品场', 2000],
+            [newcomer.id, '新人体验场', 0],
+            [tomorrow.id, '明日精品场', 5000],
+          ],
+        },
+        { name: '紫砂馆', nickname: '紫砂', curator: '顾远', events: [[evening.id, '紫砂晚场', 2000], [large.id, '大额藏品专场', 10000]] },
+        { name: '名表馆', nickname: '名表', curator: '周衡', events: [[runningWithOrders.id, '名表午场', 2000], [waiting.id, '名酒专场', 2000]] },
+      ],
+    })
     seedTeam(db, [{ uid: DEMO_UID, phone: settings.demo.phone }, { uid: DEMO2_UID, phone: settings.demo2.phone }], m)
     settle(db, now)
   }).immediate()

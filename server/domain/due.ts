@@ -3,44 +3,16 @@ import type { Db } from '../db/open'
 import { sweepAccounts } from './account/sweep'
 import { expireOrders, nextAuctionDue, releaseReservations } from './auction/expiry'
 import { expireShopBatch, nextShopDue } from './shop/expiry'
+import { dueState } from './dueMark'
+import { sweepLeftovers } from './leftovers'
 
 /** Rows one batch handles of each kind: a few milliseconds of work at most. */
 export const DUE_BATCH = 200
 const SWEEP_EVERY = 60
 
-interface State {
-  /** earliest expiry (auction or shop order) or release not yet done; -Infinity until first looked up */
-  next: number
-  sweepAt: number
-  draining: boolean
-}
-
-// Kept in memory per database: a request asks only "is anything due?" of it.
-const states = new WeakMap<Db, State>()
-
-function stateOf(db: Db): State {
-  let s = states.get(db)
-  if (!s) {
-    s = { next: -Infinity, sweepAt: -Infinity, draining: false }
-    states.set(db, s)
-  }
-  return s
-}
-
-/** Something new falls due at `at` (an order's deadline, an event's end). */
-export function noteDue(db: Db, at: number): void {
-  const s = stateOf(db)
-  if (at < s.next) s.next = at
-}
-
-/** After rows were dropped behind our back (the test reset). */
-export function forgetDue(db: Db): void {
-  states.delete(db)
-}
-
 /** One batch of whatever is due at `now`; true while more is due. */
 export function settleBatch(db: Db, now: number, batch = DUE_BATCH): boolean {
-  const s = stateOf(db)
+  const s = dueState(db)
   if (now < s.next && now < s.sweepAt) return false
   const sweep = now >= s.sweepAt
   atomically(db, () => {
@@ -49,7 +21,11 @@ export function settleBatch(db: Db, now: number, batch = DUE_BATCH): boolean {
       releaseReservations(db, now, batch)
       expireShopBatch(db, now, batch)
     }
-    if (sweep && !sweepAccounts(db, now, batch)) s.sweepAt = now + SWEEP_EVERY
+    if (sweep) {
+      // Both each time: || would skip the leftovers while accounts had more.
+      const more = [sweepAccounts(db, now, batch), sweepLeftovers(db, now, batch)]
+      if (!more.includes(true)) s.sweepAt = now + SWEEP_EVERY
+    }
   })
   s.next = Math.min(nextAuctionDue(db) ?? Infinity, nextShopDue(db) ?? Infinity)
   return now >= s.next || now >= s.sweepAt
@@ -66,7 +42,7 @@ export function settle(db: Db, now: number): void {
  */
 export function settleDue(db: Db, now: () => number): void {
   if (!settleBatch(db, now())) return
-  const s = stateOf(db)
+  const s = dueState(db)
   if (s.draining) return
   s.draining = true
   const drain = () => {

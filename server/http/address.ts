@@ -2,7 +2,7 @@ import type { HttpBindings } from '@hono/node-server'
 import type { Context } from 'hono'
 
 /** What requests handed in-process (tests, no socket) count as. */
-export const IN_PROCESS = 'local'
+const IN_PROCESS = 'local'
 
 /**
  * The caller's address as limits count it: IPv4 as is (also when mapped into

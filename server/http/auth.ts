@@ -5,9 +5,9 @@ import { Refusal } from '../domain/refusal'
 import type { Deps } from '../deps'
 
 /** Routes behind `signedIn` read the caller's account as `c.get('uid')`. */
-export type SignedIn = { Variables: { uid: number } }
+type SignedIn = { Variables: { uid: number } }
 /** Routes behind `anyone` read `c.get('uid')` too: null when not logged in. */
-export type Anyone = { Variables: { uid: number | null } }
+type Anyone = { Variables: { uid: number | null } }
 
 export function bearerToken(c: Context): string | null {
   const match = /^Bearer\s+([0-9a-f]{64})$/i.exec(c.req.header('authorization') ?? '')

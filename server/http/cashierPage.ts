@@ -26,15 +26,22 @@ main{background:#fff;margin:12px;border-radius:8px;padding:24px 16px;text-align:
 }
 
 /** The cashier the user pays at; its button stands for the payment the provider takes. */
-export function cashierPage(r: RechargeRow): string {
+export function cashierPage(r: RechargeRow, link: string): string {
   return frame(
     r,
     `<div class="muted">Tavemo 账户充值</div>
 <div class="amount">￥${money(r.amount)}</div>
 <div class="muted">订单号 ${escape(r.order_no)}</div>
-<form method="post" action="${escape(r.order_no)}/pay"><button class="btn" type="submit">确认支付</button></form>
+<form method="post" action="${escape(`${r.order_no}/pay${link}`)}"><button class="btn" type="submit">确认支付</button></form>
 <p class="muted">本页面模拟第三方支付，不会产生真实扣款</p>`,
   )
+}
+
+/** A link that is not, or no longer, a live checkout link. */
+export function deadLinkPage(): string {
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>收银台</title></head>
+<body style="font-family:sans-serif;text-align:center;padding:48px 16px;color:#333"><p>支付链接已失效，请返回应用重新发起充值</p></body></html>`
 }
 
 /** After payment: back to the app, by the button or on its own after a moment. */

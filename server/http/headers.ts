@@ -10,7 +10,7 @@ export function inlineHashes(html: string, tag: 'style' | 'script'): string[] {
 }
 
 /** The policy for the built client in `staticDir`. */
-export function contentSecurityPolicy(staticDir: string): string {
+function contentSecurityPolicy(staticDir: string): string {
   const page = join(staticDir, 'index.html')
   const html = existsSync(page) ? readFileSync(page, 'utf8') : ''
   return [

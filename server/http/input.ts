@@ -35,22 +35,37 @@ function check<T extends z.ZodType>(schema: T, raw: Raw): z.output<T> {
   throw new Refusal(400, issue.message)
 }
 
-/** JSON or form body, validated; a body that isn't an object is bad input. */
-export async function readBody<T extends z.ZodType>(c: Context, schema: T): Promise<z.output<T>> {
-  const type = c.req.header('content-type') ?? ''
+/**
+ * A JSON body, validated; a body that isn't an object is bad input. Only JSON:
+ * a page elsewhere can post forms and plain text without asking, never JSON.
+ * `form` takes form bodies too, for callers that are servers (the provider's notice).
+ */
+export async function readBody<T extends z.ZodType>(c: Context, schema: T, { form = false } = {}): Promise<z.output<T>> {
+  const type = (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase()
   let raw: unknown = {}
-  if (type.includes('application/json')) {
+  if (type === '' && (await c.req.text()) !== '') throw new Refusal(400, '请求格式不正确')
+  else if (type !== '' && type !== 'application/json' && !(form && (type === 'application/x-www-form-urlencoded' || type === 'multipart/form-data'))) throw new Refusal(400, '请求格式不正确')
+  if (type === 'application/json') {
     const text = await c.req.text()
     try {
       raw = text.trim() === '' ? {} : JSON.parse(text)
     } catch {
       throw new Refusal(400, '请求体不是有效的JSON')
     }
-  } else if (type.includes('form')) {
-    raw = await c.req.parseBody()
+  } else if (type !== '') {
+    raw = await formBody(c)
   }
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw new Refusal(400, '请求体格式不正确')
   return check(schema, raw as Raw)
+}
+
+/** A form body; a malformed one is bad input, not a failure of ours. */
+export async function formBody(c: Context): Promise<Record<string, string | File>> {
+  try {
+    return (await c.req.parseBody()) as Record<string, string | File>
+  } catch {
+    throw new Refusal(400, '请求格式不正确')
+  }
 }
 
 export function readQuery<T extends z.ZodType>(c: Context, schema: T): z.output<T> {
@@ -65,9 +80,27 @@ export function readQuery<T extends z.ZodType>(c: Context, schema: T): z.output<
  */
 export const whole = z.union([z.string().regex(/^\d{1,15}$/).transform(Number), z.number().int().nonnegative().max(Number.MAX_SAFE_INTEGER)])
 export const id = whole.pipe(z.number().positive())
+/** A whole number out of a fixed set, such as a status table's values. */
+export const oneOf = <const T extends readonly number[]>(values: T) => whole.pipe(z.custom<T[number]>((v) => values.includes(v as number)))
+/** 0/1 switches. */
+export const flag = oneOf([0, 1] as const).default(0)
+/** An identifier that may be absent, empty or 0: null then. */
+export const optionalId = z
+  .union([z.literal(''), z.null(), whole])
+  .optional()
+  .transform((v) => (typeof v === 'number' && v > 0 ? v : null))
+/** An identifier in the path; anything else names nothing there is. */
+export function pathId(raw: string, missing: string): number {
+  const parsed = id.safeParse(raw)
+  if (!parsed.success) throw new Refusal(404, missing)
+  return parsed.data
+}
 /** Non-empty text; numbers are taken as their digits. */
 export const text = z.union([z.string(), z.number().transform(String)]).pipe(z.string().min(1))
 export const payPassword = text.pipe(z.string().regex(/^\d{6}$/, { error: '支付密码须为6位数字' }))
+export const loginPassword = text.pipe(z.string().min(6, { error: '密码至少6位' }).max(64, { error: '密码最多64位' }))
+/** Units of one cart line or buy-now entry. */
+export const quantity = whole.pipe(z.number().min(1, { error: '购买数量至少为1' }).max(999, { error: '购买数量过多' }))
 export const paging = {
   page: whole.pipe(z.number().min(1)).default(1),
   // Larger pages are clamped rather than refused.

@@ -2,6 +2,7 @@ import { Hono } from 'hono'
 import { z } from 'zod'
 import { changePayPassword } from '../domain/account/payPassword'
 import { bandsOf, enter, listEvents, reserve } from '../domain/auction/events'
+import { reserveAny } from '../domain/auction/halls'
 import { homeData } from '../domain/auction/home'
 import { payOrder, purchaseLot, resellOrder, seeOrder } from '../domain/auction/orders'
 import type { Deps } from '../deps'
@@ -29,7 +30,7 @@ export function auctionRoutes(deps: Deps) {
     })
     .post('/subscribe', signedIn, async (c) => {
       const { id } = await readBody(c, byId)
-      await reserve(deps, c.get('uid'), id)
+      await reserveAny(deps, c.get('uid'), id, reserve)
       return ok(c)
     })
     .get('/advance', signedIn, async (c) => {

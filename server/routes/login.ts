@@ -5,7 +5,7 @@ import { register, requestCode } from '../domain/account/registration'
 import type { Deps } from '../deps'
 import { ok } from '../http/envelope'
 import { clientAddress } from '../http/address'
-import { payPassword, readBody, text } from '../http/input'
+import { loginPassword, payPassword, readBody, text } from '../http/input'
 import { MOBILE } from '../settings'
 
 const smsRequest = z.object({
@@ -16,7 +16,7 @@ const smsRequest = z.object({
 const registration = z.object({
   account: text.pipe(z.string().regex(MOBILE, { error: '请输入正确的手机号' })),
   captcha: text,
-  password: text.pipe(z.string().min(6, { error: '密码至少6位' }).max(64, { error: '密码最多64位' })),
+  password: loginPassword,
   spread: text.pipe(z.string().regex(/^\d{1,12}$/, { error: '邀请码不存在' })).transform(Number),
   payment_pas: payPassword,
 })

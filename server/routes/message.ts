@@ -4,8 +4,7 @@ import { announcementDetail, announcementList, noticeList } from '../domain/mess
 import type { Deps } from '../deps'
 import { auth } from '../http/auth'
 import { ok } from '../http/envelope'
-import { paging, readQuery } from '../http/input'
-import { pathId } from './shopFields'
+import { paging, pathId, readQuery } from '../http/input'
 
 /** The client's message group (src/api/message.ts): announcements for everyone, the user's notices. */
 export function messageRoutes(deps: Deps) {

@@ -11,13 +11,16 @@ import { evaluate } from '../domain/shop/reviews'
 import { expressInfo } from '../domain/shop/shipping'
 import type { Deps } from '../deps'
 import { auth } from '../http/auth'
+import { writer } from '../http/write'
 import { ok } from '../http/envelope'
-import { id, paging, readBody, readQuery, text, whole } from '../http/input'
-import { flag, idList, optionalId, payType } from './shopFields'
+import { OrderStatus, SellerTab, ShopOrderStatus, valuesOf } from '../db/codes'
+import { flag, id, oneOf, optionalId, paging, readBody, readQuery, text, whole } from '../http/input'
+import { idList, payType } from './shopFields'
 
-const buyerTab = z.object({ type: whole.pipe(z.union([z.literal(0), z.literal(1), z.literal(2), z.literal(3)])), ...paging })
-const sellerTab = z.object({ type: whole.pipe(z.union([z.literal(1), z.literal(2), z.literal(3)])), ...paging })
-const shopTab = z.object({ type: whole.pipe(z.number().int().min(0).max(4)).default(0), ...paging })
+const buyerTab = z.object({ type: oneOf(valuesOf(OrderStatus)), ...paging })
+const sellerTab = z.object({ type: oneOf(valuesOf(SellerTab)), ...paging })
+// Refunded orders have no tab of their own.
+const shopTab = z.object({ type: oneOf(valuesOf(ShopOrderStatus).filter((s) => s !== ShopOrderStatus.refunded)).default(ShopOrderStatus.unpaid), ...paging })
 
 const choice = { couponId: optionalId, addressId: optionalId, top_ticket: flag }
 const priceAsk = z.object({ orderkey: text, ...choice })
@@ -25,7 +28,7 @@ const creation = z.object({ ...choice, payType, mark: z.string().max(200, { erro
 const byNo = (field: 'uni' | 'id') => z.object({ [field]: text })
 const review = z.object({
   unique: id,
-  star: z.coerce.number().int().min(1, { error: '请选择评分' }).max(5, { error: '请选择评分' }),
+  star: whole.pipe(z.number().min(1, { error: '请选择评分' }).max(5, { error: '请选择评分' })),
   comment: text.pipe(z.string().trim().min(1).max(500, { error: '评价内容最多500个字' })),
   pics: z.array(z.string().regex(UPLOADED_URL, { error: '图片地址不正确' })).max(6, { error: '最多上传6张图片' }).default([]),
 })
@@ -36,6 +39,7 @@ const KEY = /^[0-9a-f]{32}$/
 export function orderRoutes(deps: Deps) {
   const { db, clock, settings } = deps
   const { signedIn } = auth(deps)
+  const { write } = writer(deps)
   return new Hono()
     .get('/user_auction_order', signedIn, (c) => {
       const q = readQuery(c, buyerTab)
@@ -45,7 +49,10 @@ export function orderRoutes(deps: Deps) {
       const q = readQuery(c, sellerTab)
       return ok(c, sellerRecords(db, c.get('uid'), q.type, q))
     })
-    .post('/shop_order/confirm', signedIn, async (c) => ok(c, confirmOrder(db, c.get('uid'), (await readBody(c, z.object({ cartId: idList }))).cartId, clock.now())))
+    .post('/shop_order/confirm', signedIn, async (c) => {
+      const { cartId } = await readBody(c, z.object({ cartId: idList }))
+      return ok(c, await write(c, () => confirmOrder(db, c.get('uid'), cartId, clock.now())))
+    })
     .post('/shop_order/price', signedIn, async (c) => {
       const q = await readBody(c, priceAsk)
       return ok(c, keyPrice(db, c.get('uid'), q.orderkey, { couponId: q.couponId, addressId: q.addressId, vouchers: q.top_ticket === 1 }, clock.now()))
@@ -54,20 +61,27 @@ export function orderRoutes(deps: Deps) {
       const key = c.req.param('key')
       if (!KEY.test(key)) throw new Refusal(404, '订单不存在')
       const b = await readBody(c, creation)
-      const answer = createOrder(db, c.get('uid'), key, { couponId: b.couponId, addressId: b.addressId, vouchers: b.top_ticket === 1, mark: b.mark }, clock.now(), settings.shopOrderExpireSeconds)
+      const answer = await write(
+        c,
+        () => createOrder(db, c.get('uid'), key, { couponId: b.couponId, addressId: b.addressId, vouchers: b.top_ticket === 1, mark: b.mark }, clock.now(), settings.shopOrderExpireSeconds),
+        'shop_order',
+        (a) => ({ order: a.result.orderId, outcome: a.status }),
+      )
       const msg = { SUCCESS: '支付成功', ORDER_EXIST: '订单已生成，请勿重复提交', PAY_DEFICIENCY: '消费积分不足，订单已生成，请在待付款订单中支付' }[answer.status]
       return ok(c, answer, msg)
     })
     .post('/shop_order/pay', signedIn, async (c) => {
       const b = await readBody(c, z.object({ uni: text, paytype: payType.default('yue') }))
-      return ok(c, payOrder(db, c.get('uid'), b.uni, clock.now()), '支付成功')
+      return ok(c, await write(c, () => payOrder(db, c.get('uid'), b.uni, clock.now()), 'shop_pay', () => ({ order: b.uni })), '支付成功')
     })
     .post('/shop_order/cancel', signedIn, async (c) => {
-      cancelOrder(db, c.get('uid'), (await readBody(c, byNo('id'))).id as string, clock.now())
+      const no = (await readBody(c, byNo('id'))).id as string
+      await write(c, () => cancelOrder(db, c.get('uid'), no, clock.now()), 'shop_cancel', () => ({ order: no }))
       return ok(c)
     })
     .post('/shop_order/receive', signedIn, async (c) => {
-      receiveOrder(db, c.get('uid'), (await readBody(c, byNo('uni'))).uni as string, clock.now())
+      const no = (await readBody(c, byNo('uni'))).uni as string
+      await write(c, () => receiveOrder(db, c.get('uid'), no, clock.now()), 'shop_receive', () => ({ order: no }))
       return ok(c)
     })
     .get('/shop_order/list', signedIn, (c) => {
@@ -79,13 +93,13 @@ export function orderRoutes(deps: Deps) {
     .get('/shop_order/zero', signedIn, (c) => ok(c, zeroOrders(db, c.get('uid'), readQuery(c, z.object(paging)))))
     .post('/shop_order/evaluate', signedIn, async (c) => {
       const r = await readBody(c, review)
-      evaluate(db, c.get('uid'), { unique: r.unique, stars: r.star, comment: r.comment, pics: r.pics }, clock.now())
+      await write(c, () => evaluate(db, c.get('uid'), { unique: r.unique, stars: r.star, comment: r.comment, pics: r.pics }, clock.now()))
       return ok(c)
     })
     .get('/shop_order/refund_reasons', (c) => ok(c, REFUND_REASONS))
     .post('/shop_order/refund', signedIn, async (c) => {
       const r = await readBody(c, refund)
-      requestRefund(db, c.get('uid'), r.uni, r.reason, r.explain, clock.now())
+      await write(c, () => requestRefund(db, c.get('uid'), r.uni, r.reason, r.explain, clock.now()), 'shop_refund', () => ({ order: r.uni }))
       return ok(c)
     })
 }

@@ -6,9 +6,9 @@ import { addFavorite, favoriteList, removeFavorite } from '../domain/shop/favori
 import { flashItemRecord, slotItems, slotsOfToday } from '../domain/shop/flashSale'
 import type { Deps } from '../deps'
 import { auth } from '../http/auth'
+import { writer } from '../http/write'
 import { ok } from '../http/envelope'
-import { id, paging, readBody, readQuery } from '../http/input'
-import { flag, optionalId, pathId } from './shopFields'
+import { flag, id, oneOf, optionalId, pathId, paging, quantity, readBody, readQuery } from '../http/input'
 
 // `sort` is one of ours; `order` picks the direction of sales and price.
 const sortOf = (sort: string | undefined, order: string | undefined): ProductSort => {
@@ -24,14 +24,14 @@ const productQuery = z.object({
   sort: z.enum(['sales', 'price', 'new']).optional(),
   order: z.enum(['asc', 'desc']).optional(),
   news: flag,
-  zero: z.coerce.number().int().min(0).max(1).optional(),
+  zero: oneOf([0, 1] as const).optional(),
 })
 
 const favorite = z.object({ id, category: z.literal('product').default('product') })
 
 const cartAdd = z.object({
   productId: id,
-  cartNum: z.coerce.number().int().min(1, { error: '购买数量至少为1' }).max(999, { error: '购买数量过多' }),
+  cartNum: quantity,
   uniqueId: z.union([z.string(), z.number().transform(String)]).default(''),
   new: flag,
   mer_id: z.unknown().optional(),
@@ -42,6 +42,7 @@ const cartAdd = z.object({
 export function productRoutes(deps: Deps) {
   const { db, clock } = deps
   const { signedIn, anyone } = auth(deps)
+  const { write } = writer(deps)
   return new Hono()
     .get('/goods', (c) => {
       const q = readQuery(c, productQuery)
@@ -53,17 +54,19 @@ export function productRoutes(deps: Deps) {
     .get('/goods/detail/:id', anyone, (c) => ok(c, productDetail(db, pathId(c.req.param('id'), '商品不存在'), c.get('uid'))))
     .get('/goods/replies/:id', (c) => ok(c, productReplies(db, pathId(c.req.param('id'), '商品不存在'), readQuery(c, z.object(paging)))))
     .post('/favorite/add', signedIn, async (c) => {
-      addFavorite(db, c.get('uid'), (await readBody(c, favorite)).id, clock.now())
+      const f = await readBody(c, favorite)
+      await write(c, () => addFavorite(db, c.get('uid'), f.id, clock.now()))
       return ok(c)
     })
     .post('/favorite/remove', signedIn, async (c) => {
-      removeFavorite(db, c.get('uid'), (await readBody(c, favorite)).id)
+      const f = await readBody(c, favorite)
+      await write(c, () => removeFavorite(db, c.get('uid'), f.id))
       return ok(c)
     })
     .get('/favorite/list', signedIn, (c) => ok(c, favoriteList(db, c.get('uid'), readQuery(c, z.object(paging)))))
     .post('/cart/add', signedIn, async (c) => {
       const a = await readBody(c, cartAdd)
-      return ok(c, addToCart(db, c.get('uid'), { productId: a.productId, uniqueId: a.uniqueId, cartNum: a.cartNum, buyNow: a.new === 1, secKillId: a.secKillId }, clock.now()))
+      return ok(c, await write(c, () => addToCart(db, c.get('uid'), { productId: a.productId, uniqueId: a.uniqueId, cartNum: a.cartNum, buyNow: a.new === 1, secKillId: a.secKillId }, clock.now())))
     })
     .get('/flash_sale/slots', (c) => ok(c, slotsOfToday(db, clock.now())))
     .get('/flash_sale/slot/:id', (c) => ok(c, slotItems(db, pathId(c.req.param('id'), '秒杀场次不存在'), readQuery(c, z.object(paging)))))

@@ -7,20 +7,22 @@ import { revokeToken } from '../domain/account/sessions'
 import type { Deps } from '../deps'
 import { auth, bearerToken } from '../http/auth'
 import { ok } from '../http/envelope'
-import { readBody, text } from '../http/input'
+import { loginPassword, readBody, text } from '../http/input'
 import { looseText } from '../http/looseText'
+import { writer } from '../http/write'
 
 const profile = z.object({ nickname: looseText, avatar: looseText })
 const realName = z.object({ real_name: looseText, id_card: looseText, face_image: looseText })
 const passwordChange = z.object({
   captcha: text,
-  password: text.pipe(z.string().min(6, { error: '密码至少6位' }).max(64, { error: '密码最多64位' })),
+  password: loginPassword,
 })
 
 /** The client's profile group (src/api/profile.ts). */
 export function profileRoutes(deps: Deps) {
   const { db, clock } = deps
   const { signedIn } = auth(deps)
+  const { write } = writer(deps)
   return new Hono()
     .post('/auth/logout', (c) => {
       const token = bearerToken(c)
@@ -29,11 +31,12 @@ export function profileRoutes(deps: Deps) {
     })
     .post('/user/profile', signedIn, async (c) => {
       const b = await readBody(c, profile)
-      editProfile(db, c.get('uid'), b.nickname, b.avatar)
+      await write(c, () => editProfile(db, c.get('uid'), b.nickname, b.avatar))
       return ok(c)
     })
     .post('/user/real_name', signedIn, async (c) => {
-      approveRealName(db, c.get('uid'), await readBody(c, realName), clock.now())
+      const r = await readBody(c, realName)
+      await write(c, () => approveRealName(db, c.get('uid'), r, clock.now()), 'real_name')
       return ok(c)
     })
     .post('/user/password_code', signedIn, (c) => {

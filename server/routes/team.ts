@@ -36,7 +36,7 @@ export function teamRoutes(deps: Deps) {
     .post('/spread/people', signedIn, async (c) => ok(c, spreadPeople(db, c.get('uid'), await readBody(c, people))))
     .get('/spread/poster', signedIn, (c) => {
       readQuery(c, z.object({ type: z.union([z.literal('2'), z.literal(2)]).default(2) }))
-      return ok(c, spreadPoster(db, settings.uploadDir, c.get('uid'), settings.shareUrl ?? new URL(c.req.url).origin, clock.now()))
+      return ok(c, spreadPoster(db, { dir: settings.uploadDir, quota: settings.uploadQuotaBytes }, c.get('uid'), settings.shareUrl ?? new URL(c.req.url).origin, clock.now()))
     })
     .post('/apply/newcomer', signedIn, async (c) => {
       const b = await readBody(c, z.object({ request_id: requestId }))

@@ -2,7 +2,8 @@
 // Floods, sprays and guessing, as a stranger would try them.
 import { describe, expect, it, vi } from 'vitest'
 import { DEMO_UID } from '../db/seed'
-import { LIMITS, type LimitTable } from '../domain/account/limits'
+import { Clock } from '../clock'
+import { Limits, LIMITS, type LimitTable } from '../domain/account/limits'
 import { latestCode } from '../domain/account/sms'
 import { PAY, world, type World } from './world'
 
@@ -89,6 +90,33 @@ describe('floods and sprays', () => {
     expect(refused['账号或密码错误']).toBe(5)
   })
 
+  it('a flood from 400 addresses spends everyone\'s budget, yet the owner\'s known phone logs in', async () => {
+    const w = await world()
+    const { phone, password } = w.settings.demo
+    // The owner logged in from home once, a while ago.
+    expect((await w.post('/auth/login', { account: phone, password }, undefined, { from: '10.20.0.7' })).status).toBe(200)
+    w.clock.advance(3600)
+    const flood = await Promise.all(Array.from({ length: 400 }, (_, i) => w.post('/auth/login', { account: phoneNo(i), password: 'guess123' }, undefined, { from: `10.${30 + (i % 200)}.${i >> 8}.${i & 255}` })))
+    expect(tally(flood)[LIMITED]).toBeGreaterThan(0)
+    // A stranger now finds the shared budget empty; the owner's own phone does not care.
+    expect((await w.post('/auth/login', { account: phone, password }, undefined, { from: '10.21.0.9' })).msg).toBe(LIMITED)
+    expect((await w.post('/auth/login', { account: phone, password }, undefined, { from: '10.20.0.7' })).status).toBe(200)
+  })
+
+  it('a spray from 50 addresses of one network reaches the hash as often as one network may', async () => {
+    const w = await world()
+    const accounts = await Promise.all(Array.from({ length: 200 }, () => w.member()))
+    const verify = vi.spyOn(w.deps.passwords, 'verify')
+    await Promise.all(accounts.map((a, i) => w.post('/auth/login', { account: a.phone, password: '123456' }, undefined, { from: `10.12.0.${i % 50}` })))
+    expect(verify).toHaveBeenCalledTimes(LIMITS.login.perNetwork!.burst)
+  })
+
+  it('codes sprayed from 50 addresses of one network go out as one network may send', async () => {
+    const w = await world()
+    await Promise.all(Array.from({ length: 200 }, (_, i) => w.post('/auth/sms_code', { phone: phoneNo(i), type: 'register' }, undefined, { from: `10.13.0.${i % 50}` })))
+    expect(count(w, 'SELECT COUNT(*) FROM sms_outbox')).toBe(LIMITS.sms.perNetwork!.burst)
+  })
+
   it("an attacker's misses lock only their own address out of the account", async () => {
     const w = await world()
     const { phone, password } = w.settings.demo
@@ -131,5 +159,27 @@ describe('no enumeration', () => {
     expect(wrongCode[0].msg).toBe('验证码错误或已过期')
     // Only whoever holds the phone's code learns that it is taken.
     expect(await w.post('/auth/register', form(registered, latestCode(w.db, registered)!))).toMatchObject({ http: 409, msg: '该手机号已注册' })
+  })
+})
+
+describe('limits and the wall clock', () => {
+  it('a clock stepped back an hour neither drains nor blocks the budgets', () => {
+    let wall = 1_800_000_000
+    let steady = 100
+    const clock = new Clock(
+      () => wall,
+      () => steady,
+    )
+    const limits = new Limits({ ...LIMITS, sms: { perAddress: { burst: 2, perMinute: 1 } } })
+    limits.take('sms', 'a', clock.monotonic())
+    wall -= 3600
+    steady += 1
+    limits.take('sms', 'a', clock.monotonic())
+    expect(() => limits.take('sms', 'a', clock.monotonic())).toThrow(LIMITED)
+    steady += 60
+    expect(() => limits.take('sms', 'a', clock.monotonic())).not.toThrow()
+    // Even a time source that goes back only pauses the refill.
+    expect(() => limits.take('sms', 'b', 500)).not.toThrow()
+    expect(() => limits.take('sms', 'b', 100)).not.toThrow()
   })
 })

@@ -1,8 +1,9 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createAudit } from '../audit'
 import { DEMO_UID } from '../db/seed'
 import { latestCode } from '../domain/account/sms'
+import { buyer, create, keyFor, product } from './shopKit'
 import { PAY, world } from './world'
 
 describe('audit trail', () => {
@@ -39,10 +40,49 @@ describe('audit trail', () => {
     for (const secret of ['my-login-pw', 'my-wrong-pw', '975310', '864200', code, token, phone, PAY]) expect(text, secret).not.toContain(secret)
   })
 
+  it('leaves a line for each finance operation and shop order, and runs their writes in the group commit', async () => {
+    const w = await world()
+    const b = await buyer(w, { now_money: 1000, brokerage_price: 100 })
+    const other = await w.member()
+    const commits = vi.spyOn(w.deps.writes, 'run')
+    const p = product(w, { price: 10 })
+    await w.post('/user/transfer', { phone: other.phone, money: '1', pas: PAY, request_id: 'audit-transfer' }, b.token)
+    await w.post('/auction/pay', { type: 2, name: '王五', payment: b.phone, phone: b.phone }, b.token)
+    await w.post('/extract/cash', { extract_type: 'alipay', money: '50', money_type: 1 }, b.token)
+    await w.post('/recharge/create', { money: '10', type: 'alipay' }, b.token)
+    await w.post('/recharge/notify', { order_id: 'RC20261223AAAAAAAAAAAAAAAA', amount: '10.00', trade_no: 'T1', paid_at: '1', sign: '0'.repeat(64) })
+    await w.post('/change/coral', { amount: '1', type: 1 }, b.token)
+    await w.post('/user/real_name', { real_name: '张三', id_card: '11010519491231002X', face_image: w.picture(b.uid) }, b.token)
+    const made = await create(w, b, (await keyFor(w, b, { productId: p.id })).key)
+    const lines = w.auditLines()
+    const seen = (op: string) => lines.filter((l) => l.msg === op || l.op === op).map((l) => l.msg)
+    expect(seen('transfer')).toEqual(['transfer'])
+    for (const op of ['payout_account', 'withdrawal', 'recharge', 'exchange', 'real_name']) expect(seen(op), op).toEqual([op])
+    expect(seen('recharge_notice')).toEqual(['refused'])
+    expect(lines.find((l) => l.msg === 'shop_order')).toMatchObject({ uid: b.uid, order: made.data.result.orderId, outcome: 'SUCCESS' })
+    // Cart, confirm, the order and each finance step: one commit job each.
+    expect(commits.mock.calls.length).toBeGreaterThanOrEqual(9)
+  })
+
   it('blanks secret fields that someone passes by mistake', () => {
     const lines: string[] = []
     const audit = createAudit('info', { write: (l: string) => void lines.push(l) })
     audit.info({ password: 'hunter22', pas: '123456', token: 'abc', captcha: '000111', uid: 7 }, 'oops')
     expect(JSON.parse(lines[0])).toMatchObject({ password: '[redacted]', pas: '[redacted]', token: '[redacted]', captcha: '[redacted]', uid: 7 })
+  })
+
+  it('writes the first of a run of refusals, counts the rest, and writes the count after the window', () => {
+    const lines: string[] = []
+    let t = 0
+    const audit = createAudit('info', { write: (l: string) => void lines.push(l) }, { now: () => t, sampleWindowSeconds: 60 })
+    for (let i = 0; i < 1000; i++) audit.warn({ account: '***', ip: '10.0.0.1', outcome: 'limited' }, 'login')
+    audit.warn({ account: '***', ip: '10.0.0.2', outcome: 'limited' }, 'login')
+    audit.info({ uid: 7, outcome: 'ok' }, 'login')
+    expect(lines.map((l) => JSON.parse(l).ip ?? JSON.parse(l).uid)).toEqual(['10.0.0.1', '10.0.0.2', 7])
+    t = 61
+    audit.info({ uid: 7, outcome: 'ok' }, 'login')
+    const parsed = lines.map((l) => JSON.parse(l) as Record<string, unknown>)
+    expect(parsed.find((l) => l.suppressed !== undefined)).toMatchObject({ ip: '10.0.0.1', outcome: 'limited', suppressed: 999, window_seconds: 60 })
+    expect(parsed.filter((l) => l.suppressed !== undefined)).toHaveLength(1)
   })
 })

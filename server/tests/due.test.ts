@@ -7,7 +7,8 @@ import { accountSql } from '../domain/account/statements'
 import { createEvent } from '../domain/auction/catalog'
 import { ENTRY_DELAY } from '../domain/auction/events'
 import { auctionSql } from '../domain/auction/statements'
-import { DUE_BATCH } from '../domain/due'
+import { DUE_BATCH, settle } from '../domain/due'
+import { buyer, create, keyFor, product } from './shopKit'
 import { ledgerMismatches, totalMoney, world, type World } from './world'
 
 const turn = () => new Promise((done) => setImmediate(done))
@@ -99,3 +100,30 @@ describe('due work', () => {
     expect(status()).toBe(0)
   })
 })
+
+describe('leftovers', () => {
+  it('drops a day later unused order keys, stale buy-now entries and unpaid recharges, and keeps what an order or a cart holds', async () => {
+    const w = await world()
+    const b = await buyer(w)
+    const p = product(w)
+    const count = (sql: string) => w.db.prepare(sql).pluck().get(b.uid) as number
+    const unused = await keyFor(w, b, { productId: p.id })
+    const used = await keyFor(w, b, { productId: p.id })
+    expect((await create(w, b, used.key)).status).toBe(200)
+    await w.post('/cart/add', { cartNum: 1, uniqueId: '', new: 0, productId: p.id }, b.token)
+    await w.post('/recharge/create', { money: '10', type: 'alipay' }, b.token)
+    const before = { keys: count('SELECT COUNT(*) FROM order_keys WHERE uid = ?'), entries: count('SELECT COUNT(*) FROM cart_entries WHERE uid = ?') }
+    expect(before).toEqual({ keys: 2, entries: 3 })
+    // A day after the keys' hour ran out.
+    w.clock.advance(26 * 3600)
+    settle(w.db, w.clock.now())
+    expect(w.db.prepare('SELECT key FROM order_keys WHERE uid = ?').pluck().all(b.uid)).toEqual([used.key])
+    expect(unused.key).not.toBe(used.key)
+    // Only the cart line is left of the entries.
+    expect(w.db.prepare('SELECT buy_now FROM cart_entries WHERE uid = ?').pluck().all(b.uid)).toEqual([0])
+    expect(count('SELECT COUNT(*) FROM recharges WHERE uid = ?')).toBe(0)
+    // The order made of a swept entry still shows its goods.
+    expect((await w.get('/shop_order/list', { type: 1 }, b.token)).data[0].cartInfo).toHaveLength(1)
+  })
+})
+

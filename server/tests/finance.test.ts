@@ -1,9 +1,10 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { DEMO2_UID, DEMO_UID } from '../db/seed'
 import { idCardCheckChar } from '../domain/account/idCard'
 import { latestCode } from '../domain/account/sms'
 import { issueToken } from '../domain/account/sessions'
+import { financeSql } from '../domain/money/financeStatements'
 import { decideWithdrawal } from '../domain/money/withdrawal'
 import { PAY, ledgerMismatches, world, type World } from './world'
 
@@ -179,6 +180,17 @@ describe('transfers', () => {
     expect(balance(w, a.uid, 'now_money')).toBe(10000)
   })
 
+  it('answers whether a phone has an account at a person\'s pace only', async () => {
+    const w = await world()
+    const a = await w.member({ now_money: 100 })
+    const lookups = vi.spyOn(financeSql(w.db).memberByPhone, 'get')
+    const answers = []
+    for (let i = 0; i < 30; i++) answers.push((await w.post('/user/transfer', { phone: `1370000${String(i).padStart(4, '0')}`, money: '1', pas: PAY, request_id: `probe-${i}-xx` }, a.token)).msg)
+    expect(answers.filter((m) => m === '收款人不存在')).toHaveLength(10)
+    expect(answers.filter((m) => m === '请求过于频繁，请稍后再试')).toHaveLength(20)
+    expect(lookups).toHaveBeenCalledTimes(10)
+  })
+
   it('needs a request key of a sensible form', async () => {
     const w = await world()
     const [a, b] = [await w.member(), await w.member()]
@@ -195,13 +207,14 @@ describe('payout accounts and withdrawals', () => {
     const m = await w.member()
     expect((await w.get('/auction/pay_list', {}, m.token)).data).toEqual({ bank: '', zfb: '', wx: '' })
     await w.post('/auction/pay', { type: 3, name: '王五', bank: '工商银行', payment: '6222 0200 1234 5678', phone: m.phone }, m.token)
-    await w.post('/auction/pay', { type: 1, name: '王五', payment: 'wangwu', image: '/uploads/qr1.png', phone: m.phone }, m.token)
+    const qr = w.picture(m.uid)
+    await w.post('/auction/pay', { type: 1, name: '王五', payment: 'wangwu', image: qr, phone: m.phone }, m.token)
     await w.post('/auction/pay', alipay(m.phone), m.token)
     await w.post('/auction/pay', { ...alipay(m.phone), name: '王小五' }, m.token)
     expect((await w.get('/auction/pay_list', {}, m.token)).data).toEqual({
       bank: { name: '王五', payment: '6222020012345678', phone: m.phone, bank: '工商银行' },
       zfb: { name: '王小五', payment: m.phone, phone: m.phone },
-      wx: { name: '王五', payment: 'wangwu', phone: m.phone, image: '/uploads/qr1.png' },
+      wx: { name: '王五', payment: 'wangwu', phone: m.phone, image: qr },
     })
     expect((await w.get('/ali/info', {}, m.token)).data).toMatchObject({ name: '王小五' })
   })
@@ -276,16 +289,21 @@ describe('payout accounts and withdrawals', () => {
   })
 })
 
+// Stand-ins in the tables for a picture the caller uploaded and one someone else did.
+const OWN = 'own upload'
+const OTHERS = "someone else's upload"
+
 describe('real-name approval', () => {
   const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(40, 1)]).toString('base64')
 
   it.each([
-    ['an upload of ours', '/uploads/face1.jpg'],
+    ['an upload of theirs', OWN],
     ['a cropped PNG as bare base64', png],
+    ['a cropped JPEG as bare base64, which begins with a slash', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(40, 2)]).toString('base64')],
   ])('approves at once with %s', async (_label, face_image) => {
     const w = await world()
     const m = await w.member()
-    expect((await w.post('/user/real_name', { real_name: '欧阳·娜娜', id_card: validIdCard(), face_image }, m.token)).status).toBe(200)
+    expect((await w.post('/user/real_name', { real_name: '欧阳·娜娜', id_card: validIdCard(), face_image: face_image === OWN ? w.picture(m.uid) : face_image }, m.token)).status).toBe(200)
     expect((await w.get('/user/info', {}, m.token)).data.is_real).toBe(1)
     expect(w.db.prepare('SELECT id_card_masked FROM real_names WHERE uid = ?').pluck().get(m.uid)).toBe(`110***********${validIdCard().slice(-4)}`)
   })
@@ -297,7 +315,7 @@ describe('real-name approval', () => {
   ])('judges the published sample number %s by its check character: %i', async (id_card, http) => {
     const w = await world()
     const m = await w.member()
-    expect((await w.post('/user/real_name', { real_name: '张三', id_card, face_image: '/uploads/face1.png' }, m.token)).http).toBe(http)
+    expect((await w.post('/user/real_name', { real_name: '张三', id_card, face_image: w.picture(m.uid) }, m.token)).http).toBe(http)
   })
 
   const lastWrong = (id: string) => id.slice(0, 17) + (id[17] === '0' ? '1' : '0')
@@ -312,11 +330,15 @@ describe('real-name approval', () => {
     [{ id_card: lastWrong(validIdCard()) }, '身份证号校验位不正确'],
     [{ face_image: '' }, '请上传人脸正面照片'],
     [{ face_image: 'https://elsewhere.example/face.png' }, '人脸照片无效，请重新上传'],
+    [{ face_image: '/uploads/0123456789abcdef0123456789abcdef.png' }, '人脸照片无效，请重新上传'],
+    [{ face_image: OTHERS }, '人脸照片无效，请重新上传'],
     [{ face_image: Buffer.from('not a picture at all').toString('base64') }, '人脸照片无效，请重新上传'],
   ])('refuses %o: %s', async (change, msg) => {
     const w = await world()
     const m = await w.member()
-    const body = { real_name: '张三', id_card: validIdCard(), face_image: '/uploads/face1.png', ...change }
+    const other = await w.member()
+    const body = { real_name: '张三', id_card: validIdCard(), face_image: w.picture(m.uid), ...change }
+    if (body.face_image === OTHERS) body.face_image = w.picture(other.uid)
     expect(await w.post('/user/real_name', body, m.token)).toMatchObject({ http: 400, msg })
     expect((await w.get('/user/info', {}, m.token)).data.is_real).toBe(0)
   })
@@ -324,13 +346,23 @@ describe('real-name approval', () => {
 
 describe('profile and login password', () => {
   it.each([
-    [{ nickname: '新名字', avatar: '/uploads/a1.png' }, 200, 'ok'],
+    [{ nickname: '新名字', avatar: OWN }, 200, 'ok'],
+    [{ nickname: '新名字', avatar: OTHERS }, 400, '头像图片无效，请重新上传'],
     [{ nickname: '', avatar: '' }, 400, '请输入昵称'],
     [{ nickname: '名'.repeat(21), avatar: '' }, 400, '昵称最多20个字'],
     [{ nickname: '新名字', avatar: 'javascript:alert(1)' }, 400, '头像图片无效，请重新上传'],
-  ])('userEdit %o answers %i %s', async (body, http, msg) => {
+    [{ nickname: '小\u0007明', avatar: '' }, 400, '昵称含有不可用的字符'],
+    [{ nickname: '\u202e明小', avatar: '' }, 400, '昵称含有不可用的字符'],
+    [{ nickname: '小\u200b明', avatar: '' }, 400, '昵称含有不可用的字符'],
+    [{ nickname: '官方客服', avatar: '' }, 400, '该昵称不可使用'],
+    [{ nickname: '官 方 客 服', avatar: '' }, 400, '该昵称不可使用'],
+    [{ nickname: 'ＡＤＭＩＮ', avatar: '' }, 400, '该昵称不可使用'],
+    [{ nickname: '客服·小王', avatar: '' }, 400, '该昵称不可使用'],
+  ])('userEdit %o answers %i %s', async (given, http, msg) => {
     const w = await world()
     const m = await w.member()
+    const other = await w.member()
+    const body = { ...given, avatar: given.avatar === OWN ? w.picture(m.uid) : given.avatar === OTHERS ? w.picture(other.uid) : given.avatar }
     expect(await w.post('/user/profile', body, m.token)).toMatchObject({ http, msg })
     if (http === 200) expect((await w.get('/user/info', {}, m.token)).data).toMatchObject(body)
   })

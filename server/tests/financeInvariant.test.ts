@@ -2,8 +2,17 @@
 import { describe, expect, it } from 'vitest'
 import type { Db } from '../db/open'
 import { savePayoutAccount } from '../domain/account/payoutAccounts'
+import { ShopOrderStatus } from '../db/codes'
+import { saveAddress } from '../domain/shop/addresses'
+import { addToCart } from '../domain/shop/cart'
+import { confirmOrder } from '../domain/shop/checkout'
+import { cancelOrder, createOrder, payOrder, receiveOrder } from '../domain/shop/orders'
+import { decideRefund, requestRefund } from '../domain/shop/refunds'
+import { shipOrder } from '../domain/shop/shipping'
+import { LIMITS } from '../domain/account/limits'
 import { createEvent } from '../domain/auction/catalog'
 import { ENTRY_DELAY, advance, phaseOf, subscribe } from '../domain/auction/events'
+import { addHallEvent, addHallGroup, hallSubscribe } from '../domain/auction/halls'
 import { pay, purchase, resell } from '../domain/auction/orders'
 import { settle } from '../domain/due'
 import { exchange } from '../domain/money/exchange'
@@ -14,6 +23,7 @@ import { transferAt } from '../domain/money/transfer'
 import { decideWithdrawal, requestWithdrawal } from '../domain/money/withdrawal'
 import { Refusal } from '../domain/refusal'
 import { money } from '../format'
+import { flashItem, product } from './shopKit'
 import { PAY, ledgerMismatches, totalMoney, world, type World } from './world'
 
 const one = (db: Db, sql: string, ...args: unknown[]) => (db.prepare(sql).pluck().get(...args) as number | null) ?? 0
@@ -43,7 +53,8 @@ interface Run {
   rand: () => number
   any: <T>(xs: T[]) => T | undefined
   phones: Map<number, string>
-  events: { id: number; bands: number[]; time: number; e_time: number }[]
+  events: { id: number; bands: number[]; time: number; e_time: number; hall: boolean }[]
+  shop: { goods: { id: number; uniques: string[] }[]; flash: { id: number; product: number }; addresses: Map<number, number> }
 }
 
 /** Answers false when there was nothing to try it on. */
@@ -57,6 +68,13 @@ const ACTIONS: Record<string, Action> = {
     const ev = any(events.filter((e) => phaseOf(e, now) === 'reserving'))
     if (!ev) return false
     subscribe(w.db, uid, ev.id, now)
+  },
+  hallReserve({ w, uid, now, any, rand, events }) {
+    const ev = any(events.filter((e) => e.hall && phaseOf(e, now) === 'reserving'))
+    if (!ev) return false
+    const key = `hall-${ev.id}-${uid}`
+    hallSubscribe(w.db, uid, ev.id, key, now)
+    if (rand() < 0.3) hallSubscribe(w.db, uid, ev.id, key, now) // the answer was lost; the retry repeats it
   },
   enter({ w, uid, now, any, events }) {
     const ev = any(events.filter((e) => phaseOf(e, now) === 'running'))
@@ -101,8 +119,43 @@ const ACTIONS: Record<string, Action> = {
   },
 }
 
-// Shop orders (payment from consumption points, cancel, refund) join the run here.
-const SHOP_ACTIONS: Record<string, Action> = {}
+const shopOrderOf = (r: Run, status: number) =>
+  r.any(r.w.db.prepare('SELECT order_no FROM shop_orders WHERE uid = ? AND status = ?').pluck().all(r.uid, status) as string[])
+
+// Shop orders: bought with consumption points and pickup vouchers, paid later, cancelled, expired, refunded.
+const SHOP_ACTIONS: Record<string, Action> = {
+  buy(r) {
+    const { db } = r.w
+    const flash = r.rand() < 0.2
+    const g = r.any(r.shop.goods)!
+    const { cartId } = addToCart(db, r.uid, { productId: flash ? r.shop.flash.product : g.id, uniqueId: flash ? '' : (r.any(g.uniques) ?? ''), cartNum: 1 + Math.floor(r.rand() * 2), buyNow: true, secKillId: flash ? r.shop.flash.id : null }, r.now)
+    const key = confirmOrder(db, r.uid, [cartId], r.now).orderKey
+    // Some left unpaid, as a buyer short of points leaves them: to be paid, cancelled or expired.
+    createOrder(db, r.uid, key, { addressId: r.shop.addresses.get(r.uid)!, couponId: null, vouchers: r.rand() < 0.5, mark: '' }, r.now, r.w.settings.shopOrderExpireSeconds, { pay: r.rand() < 0.3 })
+  },
+  payShop(r) {
+    const no = shopOrderOf(r, ShopOrderStatus.unpaid)
+    if (!no) return false
+    payOrder(r.w.db, r.uid, no, r.now)
+  },
+  cancelShop(r) {
+    const no = shopOrderOf(r, ShopOrderStatus.unpaid)
+    if (!no) return false
+    cancelOrder(r.w.db, r.uid, no, r.now)
+  },
+  refundShop(r) {
+    const no = shopOrderOf(r, ShopOrderStatus.unshipped)
+    if (!no) return false
+    requestRefund(r.w.db, r.uid, no, '不想要了', '', r.now)
+    decideRefund(r.w.db, no, r.rand() < 0.7, r.now)
+  },
+  shipAndReceive(r) {
+    const no = shopOrderOf(r, ShopOrderStatus.unshipped)
+    if (!no) return false
+    shipOrder(r.w.db, no, r.now)
+    if (r.rand() < 0.5) receiveOrder(r.w.db, r.uid, no, r.now)
+  },
+}
 
 describe('money invariant over every money operation', () => {
   it('keeps balances plus held amounts equal to what came in less what went out, and every balance equal to its ledger', async () => {
@@ -110,13 +163,17 @@ describe('money invariant over every money operation', () => {
     const { db, clock } = w
     const rand = prng(20261224)
     const any = <T>(xs: T[]) => (xs.length === 0 ? undefined : xs[Math.floor(rand() * xs.length)])
-    const users = await Promise.all(Array.from({ length: 6 }, () => w.member({ now_money: 3000, aid_val: 200, brokerage_price: 300, sp_final: 100, top_ticket: 100 })))
+    const users = await Promise.all(Array.from({ length: 6 }, () => w.member({ now_money: 3000, aid_val: 200, brokerage_price: 300, sp_final: 100, top_ticket: 100, art_ticket: 300 })))
     const phones = new Map(users.map((u) => [u.uid, u.phone]))
     for (const u of users) {
       savePayoutAccount(db, u.uid, { type: 2, name: '测试', payment: u.phone, phone: u.phone, bank: '', image: '' }, clock.now())
       savePayoutAccount(db, u.uid, { type: 3, name: '测试', payment: '6222020012345678', phone: u.phone, bank: '工商银行', image: '' }, clock.now())
     }
+    const goods = [product(w, { price: 30, stock: 40 }), product(w, { price: 120, stock: 20, options: true, maxVoucher: 20 }), product(w, { price: 0, stock: 10 })]
+    const shop: Run['shop'] = { goods, flash: flashItem(w, { stock: 8, perUser: 2, price: 5, productStock: 12 }), addresses: new Map() }
+    for (const u of users) shop.addresses.set(u.uid, saveAddress(db, u.uid, 0, { real_name: '测试', phone: '13900000000', area_code: '330106', detail: '文三路 1 号', is_default: true }, clock.now()))
     const events: Run['events'] = []
+    const hallGroup = addHallGroup(db, { name: '随机馆', nickname: '随机', image: '/static/hall/group1.svg', curator: '测试', sort: 0 })
     const publish = () => {
       const time = clock.now() + 3600
       const lot = (n: number) => ({ name: '随机玉', image: '/static/lot/lot2.svg', price: n })
@@ -130,40 +187,45 @@ describe('money invariant over every money operation', () => {
         minimum: 1000,
         bands: [{ name: 'A', low: 10000, high: 200000, stock: [lot(12000), lot(30000), lot(80000)] }],
       })
-      events.push({ id: ev.id, bands: ev.bandIds, time, e_time: time + ENTRY_DELAY + 3600 })
+      // Every other event is shown in the hall, reserved for 艺金券 there.
+      const hall = events.length % 2 === 0
+      if (hall) addHallEvent(db, { event_id: ev.id, group_id: hallGroup, nickname: `随机会馆场${events.length}`, opens_at: clock.now(), anticipate: 5000 })
+      events.push({ id: ev.id, bands: ev.bandIds, time, e_time: time + ENTRY_DELAY + 3600, hall })
     }
 
     const actions = { ...ACTIONS, ...SHOP_ACTIONS }
     const names = Object.keys(actions)
     const done: Record<string, number> = Object.fromEntries(names.map((n) => [n, 0]))
     const start = books(db)
-    for (let step = 0; step < 1200; step++) {
+    for (let step = 0; step < 2000; step++) {
       if (step % 30 === 0) publish()
       clock.advance(Math.floor(rand() * 120))
       const now = clock.now()
       settle(db, now)
       const name = any(names)!
       try {
-        if (actions[name]({ w, uid: any(users)!.uid, now, rand, any, phones, events }) !== false) done[name]++
+        if (actions[name]({ w, uid: any(users)!.uid, now, rand, any, phones, events, shop }) !== false) done[name]++
       } catch (err) {
         if (!(err instanceof Refusal)) throw err
       }
       expect(books(db)).toBe(start)
       if (step % 200 === 0) expect(ledgerMismatches(db)).toEqual([])
     }
+    // Before the day after, which sweeps unpaid recharges away.
+    expect(one(db, "SELECT COUNT(*) FROM recharges WHERE state = 'pending'")).toBeGreaterThan(0)
     settle(db, clock.now() + 86400)
     expect(books(db)).toBe(start)
     expect(ledgerMismatches(db)).toEqual([])
     // Every kind of operation must have happened, not only been tried.
     expect(Object.entries(done).filter(([, n]) => n < 5)).toEqual([])
     expect(one(db, "SELECT COUNT(*) FROM withdrawals WHERE state = 'refused'")).toBeGreaterThan(0)
-    expect(one(db, "SELECT COUNT(*) FROM recharges WHERE state = 'pending'")).toBeGreaterThan(0)
   })
 })
 
 describe('parallel money requests', () => {
   it('20 transfers from one balance at once never take it below zero', async () => {
-    const w = await world()
+    // Twenty payees at once are more than the payee lookups a person is allowed.
+    const w = await world({ limits: { ...LIMITS, lookup: { perAddress: { burst: 100, perMinute: 100 } } } })
     const from = await w.member({ now_money: 100 })
     const payees = await Promise.all(Array.from({ length: 20 }, () => w.member({ now_money: 0 })))
     const answers = await Promise.all(payees.map((p, i) => w.post('/user/transfer', { phone: p.phone, money: '15', pas: PAY, request_id: `parallel-${i}` }, from.token)))

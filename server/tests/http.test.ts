@@ -44,6 +44,32 @@ describe('envelope', () => {
   })
 })
 
+describe('calls from the app shells', () => {
+  it.each([
+    ['https://localhost', 'https://localhost'],
+    ['capacitor://localhost', 'capacitor://localhost'],
+    ['https://evil.example.com', null],
+    ['http://localhost', null],
+  ])('a pre-flight from %s → allowed origin %s', async (origin, allowed) => {
+    const w = await world()
+    const res = await w.app.request('/api/user/info', {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+    })
+    expect(res.headers.get('access-control-allow-origin')).toBe(allowed)
+    if (allowed) expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization')
+    expect(res.headers.get('access-control-allow-credentials')).toBeNull()
+  })
+
+  it('an answer to a shell names its origin; one to the web page names none', async () => {
+    const w = await world()
+    const shell = await w.app.request('/api/home', { headers: { origin: 'capacitor://localhost' } })
+    expect(shell.headers.get('access-control-allow-origin')).toBe('capacitor://localhost')
+    const page = await w.app.request('/api/home')
+    expect(page.headers.get('access-control-allow-origin')).toBeNull()
+  })
+})
+
 describe('test endpoints', () => {
   it('do not exist outside test mode', async () => {
     const w = await world({ testMode: false })
@@ -100,6 +126,34 @@ describe('strict input', () => {
     expect(await w.post('/subscribe', { id }, m.token)).toMatchObject({ http: 400, status: 400 })
   })
 
+  // Each field with a body that passes once the field is right, so the field alone is refused.
+  const FIELDS: [string, string, Record<string, unknown>, string][] = [
+    ['POST', '/cart/add', { productId: 1, new: 0 }, 'cartNum'],
+    ['POST', '/cart/add', { productId: 1, cartNum: 1 }, 'new'],
+    ['POST', '/cart/add', { productId: 1, cartNum: 1, new: 1 }, 'secKillId'],
+    ['POST', '/cart/quantity', { id: 1 }, 'number'],
+    ['POST', '/address/edit', { real_name: '张三', phone: '13800000000', area_code: '110101', detail: '一号' }, 'id'],
+    ['POST', '/address/edit', { real_name: '张三', phone: '13800000000', area_code: '110101', detail: '一号' }, 'is_default'],
+    ['GET', '/coupon/list', {}, 'type'],
+    ['GET', '/goods', {}, 'zero'],
+    ['GET', '/goods', {}, 'news'],
+    ['POST', '/shop_order/price', { orderkey: 'k' }, 'couponId'],
+    ['POST', '/shop_order/evaluate', { unique: 1, comment: '好' }, 'star'],
+    ['POST', '/change/coral', { amount: '1' }, 'type'],
+    ['POST', '/auction/pay', { name: '张三', payment: 'a' }, 'type'],
+    ['GET', '/shop_order/list', {}, 'type'],
+  ]
+  const BAD = ['0x1', '1e0', ' 1 ', [1], true]
+  // A query carries text only, so the array and true apply to bodies.
+  const cases = FIELDS.flatMap(([method, path, body, field]) => BAD.filter((bad) => method === 'POST' || typeof bad === 'string').map((bad) => [method, path, body, field, bad] as const))
+  it.each(cases)('%s %s refuses %s = %j', async (method, path, body, field, bad) => {
+    const w = await world()
+    const m = await w.member()
+    const data = { ...body, [field]: bad }
+    const answer = method === 'GET' ? await w.get(path, data, m.token) : await w.post(path, data, m.token)
+    expect(answer).toMatchObject({ http: 400, msg: `参数格式不正确：${field}` })
+  })
+
   it('takes digits as text or as a JSON number', async () => {
     const w = await world()
     const ev = w.runningEvent()
@@ -107,6 +161,54 @@ describe('strict input', () => {
     expect((await w.get('/section', { id: `00${ev.id}` })).status).toBe(200)
     const m = await w.member()
     expect((await w.post('/subscribe', { id: ev.id }, m.token)).msg).toBe('预约已结束')
+  })
+})
+
+describe('cross-site writes', () => {
+  const login = (w: Awaited<ReturnType<typeof world>>, headers: Record<string, string>, body = JSON.stringify({ phone: '13912345678', type: 'register' })) =>
+    w.app.request('http://127.0.0.1:8080/api/auth/sms_code', { method: 'POST', headers, body })
+
+  it.each([
+    ['our own origin', { origin: 'http://127.0.0.1:8080' }, 200],
+    ['the Android shell', { origin: 'http://localhost' }, 200],
+    ['the iOS shell', { origin: 'capacitor://localhost' }, 200],
+    ['a caller that is no browser', {}, 200],
+    ['a browser on our page', { 'sec-fetch-site': 'same-origin' }, 200],
+    ['a page elsewhere', { origin: 'https://evil.example' }, 403],
+    ['our host on another port', { origin: 'http://127.0.0.1:9999' }, 403],
+    ['a sandboxed frame', { origin: 'null' }, 403],
+    ['a cross-site browser that names no origin', { 'sec-fetch-site': 'cross-site' }, 403],
+  ])('from %s: %i', async (_name, headers, http) => {
+    const w = await world()
+    const res = await login(w, { 'content-type': 'application/json', ...headers })
+    expect(res.status).toBe(http)
+    if (http === 403) expect(await w.db.prepare('SELECT COUNT(*) FROM sms_outbox WHERE phone = ?').pluck().get('13912345678')).toBe(0)
+  })
+
+  it('takes more origins from the setting', async () => {
+    const w = await world({ env: { TAVEMO_ALLOWED_ORIGINS: 'https://shop.example' } })
+    expect((await login(w, { 'content-type': 'application/json', origin: 'https://shop.example' })).status).toBe(200)
+    expect((await login(w, { 'content-type': 'application/json', origin: 'http://localhost' })).status).toBe(403)
+  })
+
+  // What a page elsewhere may post without asking first: forms and plain text.
+  it.each([
+    ['application/x-www-form-urlencoded', 'phone=13912345678&type=register'],
+    ['multipart/form-data; boundary=x', '--x\r\nContent-Disposition: form-data; name="phone"\r\n\r\n13912345678\r\n--x--\r\n'],
+    ['text/plain', JSON.stringify({ phone: '13912345678', type: 'register' })],
+    ['', JSON.stringify({ phone: '13912345678', type: 'register' })],
+  ])('refuses a %j body where JSON is expected', async (type, body) => {
+    const w = await world()
+    const res = await login(w, type === '' ? {} : { 'content-type': type }, body)
+    expect(res.status).toBe(400)
+    expect(((await res.json()) as { msg: string }).msg).toBe('请求格式不正确')
+  })
+
+  it('answers a malformed multipart upload 400, not 500', async () => {
+    const w = await world()
+    const m = await w.member()
+    const res = await w.app.request('/api/upload', { method: 'POST', headers: { authorization: `Bearer ${m.token}`, 'content-type': 'multipart/form-data; boundary=zz' }, body: '--zz\r\nbroken' })
+    expect(res.status).toBe(400)
   })
 })
 

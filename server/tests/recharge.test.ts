@@ -24,6 +24,9 @@ async function page(w: World, path: string, method = 'GET') {
   return { status: res.status, type: h.get('content-type'), csp: h.get('content-security-policy'), referrer: h.get('referrer-policy'), framing: h.get('x-frame-options'), html: await res.text() }
 }
 
+/** The pay button's address on the cashier behind `link`. */
+const payOf = (link: string) => link.replace(/(\?|$)/, '/pay$1')
+
 const secretOf = (w: World) => providerSecret(w.settings)
 const notice = (no: string, amount: string, trade = 'T0001'): ProviderNotice => ({ order_id: no, amount, trade_no: trade, paid_at: '1797998400' })
 
@@ -31,7 +34,7 @@ describe('recharge through the stand-in provider', () => {
   it('shows a cashier marked as a demo whose button pays once and returns to the app', async () => {
     const w = await world()
     const { m, cashier } = await order(w, '88.8', 'weixin')
-    expect(cashier).toMatch(/^\/api\/recharge\/cashier\/RC\d{8}[0-9A-F]{16}$/)
+    expect(cashier).toMatch(/^\/api\/recharge\/cashier\/RC\d{8}[0-9A-F]{16}\?exp=\d+&sig=[0-9a-f]{64}$/)
     const shown = await page(w, cashier)
     expect(shown.type).toContain('text/html')
     expect(shown.csp).toContain("default-src 'none'")
@@ -41,20 +44,52 @@ describe('recharge through the stand-in provider', () => {
     expect(shown.html).toContain('￥88.80')
     expect(nowMoney(w, m.uid)).toBe(0)
 
-    const paid = await page(w, `${cashier}/pay`, 'POST')
+    const paid = await page(w, payOf(cashier), 'POST')
     expect(paid.html).toContain('支付成功')
     expect(paid.html).toContain('href="/#/pages/money/wallet"')
-    await page(w, `${cashier}/pay`, 'POST')
+    await page(w, payOf(cashier), 'POST')
     expect(nowMoney(w, m.uid)).toBe(8880)
     expect(rechargeRows(w, m.uid)).toBe(1)
     expect((await page(w, cashier)).html).toContain('支付成功')
     expect(ledgerMismatches(w.db)).toEqual([])
   })
 
+  it('opens and pays only through a live checkout link of that very order', async () => {
+    const w = await world()
+    const { m, no, cashier } = await order(w)
+    const other = await order(w)
+    const bare = `/api/recharge/cashier/${no}`
+    const cases: [string, string][] = [
+      ['a bare order number', bare],
+      ['a forged signature', cashier.replace(/sig=[0-9a-f]/, (s) => (s.endsWith('0') ? 'sig=1' : 'sig=0'))],
+      ["another order's link", `${bare}${new URL(other.cashier, 'http://x').search}`],
+      ['a longer life than signed', cashier.replace(/exp=\d+/, (s) => `exp=${Number(s.slice(4)) + 60}`)],
+    ]
+    for (const [name, link] of cases) {
+      expect((await page(w, link)).status, name).toBe(403)
+      expect((await page(w, payOf(link), 'POST')).status, name).toBe(403)
+    }
+    expect(nowMoney(w, m.uid)).toBe(0)
+    // The link lives a quarter of an hour.
+    w.clock.advance(15 * 60)
+    expect((await page(w, payOf(cashier), 'POST')).html).toContain('支付链接已失效')
+    expect(nowMoney(w, m.uid)).toBe(0)
+  })
+
+  it('opens at most ten unpaid recharge orders an hour for one account', async () => {
+    const w = await world()
+    const m = await w.member()
+    const answers = []
+    for (let i = 0; i < 12; i++) answers.push((await w.post('/recharge/create', { money: '10', type: 'alipay' }, m.token)).http)
+    expect(answers).toEqual([...Array(10).fill(200), 429, 429])
+    w.clock.advance(3600)
+    expect((await w.post('/recharge/create', { money: '10', type: 'alipay' }, m.token)).http).toBe(200)
+  })
+
   it('credits once for 20 presses of the pay button at the same moment', async () => {
     const w = await world()
     const { m, cashier } = await order(w)
-    await Promise.all(Array.from({ length: 20 }, () => page(w, `${cashier}/pay`, 'POST')))
+    await Promise.all(Array.from({ length: 20 }, () => page(w, payOf(cashier), 'POST')))
     expect(nowMoney(w, m.uid)).toBe(8880)
   })
 
@@ -115,8 +150,9 @@ describe('recharge through the stand-in provider', () => {
     const { no } = await order(w)
     const other = await w.member()
     expect(await w.get('/recharge/status', { order_id: no }, other.token)).toMatchObject({ http: 404, msg: '充值订单不存在' })
-    expect((await page(w, '/api/recharge/cashier/RC20261223AAAAAAAAAAAAAAAA')).status).toBe(404)
-    expect((await page(w, '/api/recharge/cashier/..%2F..%2Fetc', 'POST')).status).toBe(404)
+    // Without a live link of its own, no order is there, known or not.
+    expect((await page(w, '/api/recharge/cashier/RC20261223AAAAAAAAAAAAAAAA')).status).toBe(403)
+    expect((await page(w, '/api/recharge/cashier/..%2F..%2Fetc/pay', 'POST')).status).toBe(403)
   })
 })
 

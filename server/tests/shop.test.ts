@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { addCoupon } from '../domain/shop/publish'
-import { balanceOf, buyer, create, keyFor, product, stockOf } from './shopKit'
+import { balanceOf, buyer, create, flashItem, keyFor, product, stockOf } from './shopKit'
 import { ledgerMismatches, T0, totalMoney, world } from './world'
 
 const DEMO = { account: '13800000001', password: 'demo123456' }
@@ -159,10 +159,72 @@ describe('shop orders', () => {
     const item = (await detail()).cartInfo[0]
     expect((await detail())._status).toMatchObject({ _title: '待评价', _type: 3 })
     expect(await w.post('/shop_order/evaluate', { unique: item.unique, star: 5, comment: '很好', pics: ['/uploads/../../etc/passwd'] }, m.token)).toMatchObject({ http: 400, msg: '图片地址不正确' })
-    expect(await w.post('/shop_order/evaluate', { unique: item.unique, star: 5, comment: '很好' }, m.token)).toMatchObject({ status: 200 })
+    const stranger = await w.member()
+    // Another's entry reads as a missing one, and another's picture is not this buyer's to show.
+    expect(await w.post('/shop_order/evaluate', { unique: item.unique, star: 5, comment: '很好' }, stranger.token)).toEqual(await w.post('/shop_order/evaluate', { unique: 999999, star: 5, comment: '很好' }, stranger.token))
+    expect(await w.post('/shop_order/evaluate', { unique: item.unique, star: 5, comment: '很好', pics: [w.picture(stranger.uid)] }, m.token)).toMatchObject({ http: 400, msg: '图片地址不正确' })
+    expect(await w.post('/shop_order/evaluate', { unique: item.unique, star: 5, comment: '很好', pics: [w.picture(m.uid)] }, m.token)).toMatchObject({ status: 200 })
     expect(await w.post('/shop_order/evaluate', { unique: item.unique, star: 5, comment: '很好' }, m.token)).toMatchObject({ http: 409, msg: '该商品已评价' })
     expect(await detail()).toMatchObject({ status: 3, _status: { _title: '已完成' }, cartInfo: [{ is_reply: 1 }] })
     expect((await w.get(`/goods/replies/${p.id}`)).data[0]).toMatchObject({ star: 5, comment: '很好' })
+  })
+
+  describe('units the shop has', () => {
+    // An option of stock 1, on sale at a flash price too: whatever road a buyer takes, one unit is sold.
+    it.each([
+      ['two flash orders and a regular one', [true, true, false]],
+      ['a regular order, then a flash one', [false, true]],
+      ['two flash orders', [true, true]],
+    ])('%s sell the one unit once', async (_name, roads) => {
+      const w = await world()
+      const item = flashItem(w, { stock: 5, perUser: 5, productStock: 1, options: true })
+      const answers = []
+      for (const flash of roads) {
+        const b = await buyer(w)
+        const { key } = await keyFor(w, b, { productId: item.product, uniqueId: item.uniques[0], ...(flash ? { secKillId: item.id } : {}) })
+        answers.push(key ? (await create(w, b, key)).data?.status : 'refused')
+      }
+      expect(answers.filter((a) => a === 'SUCCESS')).toHaveLength(1)
+      expect(w.db.prepare('SELECT stock FROM product_variants WHERE product_id = ? ORDER BY id').pluck().all(item.product)[0]).toBe(0)
+    })
+
+    it('counts every buy-now entry of one order against the flash limit', async () => {
+      const w = await world()
+      const item = flashItem(w, { stock: 50, perUser: 2, productStock: 50 })
+      const b = await buyer(w)
+      const ids = []
+      for (let i = 0; i < 4; i++) ids.push((await w.post('/cart/add', { cartNum: 2, new: 1, productId: item.product, secKillId: item.id }, b.token)).data.cartId)
+      const confirmed = await w.post('/shop_order/confirm', { cartId: ids.join(',') }, b.token)
+      expect(await create(w, b, confirmed.data.orderKey)).toMatchObject({ http: 409, msg: '每人限购2件' })
+      expect(stockOf(w, item.product)).toBe(50)
+    })
+
+    it('lets an account with nothing behind it hold neither flash units nor more than three unpaid orders', async () => {
+      const w = await world()
+      const item = flashItem(w, { stock: 5, perUser: 5 })
+      const p = product(w, { stock: 200 })
+      const poor = await buyer(w, { now_money: 0 })
+      expect(await create(w, poor, (await keyFor(w, poor, { productId: item.product, secKillId: item.id }, 5)).key)).toMatchObject({ http: 400, msg: '消费积分不足' })
+      expect(w.db.prepare('SELECT stock FROM flash_items WHERE id = ?').pluck().get(item.id)).toBe(5)
+      const made = []
+      for (let i = 0; i < 4; i++) made.push(await create(w, poor, (await keyFor(w, poor, { productId: p.id }, 10)).key))
+      expect(made.slice(0, 3).map((a) => a.data.status)).toEqual(['PAY_DEFICIENCY', 'PAY_DEFICIENCY', 'PAY_DEFICIENCY'])
+      expect(made[3]).toMatchObject({ http: 409, msg: '待付款订单已有3个，请先支付或取消' })
+      expect(stockOf(w, p.id)).toBe(170)
+    })
+
+    it('gives each newcomer one unit of a zero-price product', async () => {
+      const w = await world()
+      const gift = product(w, { price: 0, stock: 100 })
+      const b = await buyer(w)
+      expect((await w.post('/cart/add', { cartNum: 2, new: 1, productId: gift.id }, b.token))).toMatchObject({ http: 409, msg: '新人专享商品每人限购1件' })
+      const first = await keyFor(w, b, { productId: gift.id })
+      const second = await keyFor(w, b, { productId: gift.id })
+      expect((await create(w, b, first.key)).data.status).toBe('SUCCESS')
+      expect(await create(w, b, second.key)).toMatchObject({ http: 409, msg: '新人专享商品每人限购1件' })
+      expect((await keyFor(w, b, { productId: gift.id })).added).toMatchObject({ http: 409, msg: '新人专享商品每人限购1件' })
+      expect(stockOf(w, gift.id)).toBe(99)
+    })
   })
 
   it('answers a key sent again with ORDER_EXIST and the same order', async () => {

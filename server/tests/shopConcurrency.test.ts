@@ -14,7 +14,7 @@ import { ledgerMismatches, totalMoney, world } from './world'
 describe('parallel shop requests', () => {
   it('500 buyers on a flash item of 50 get exactly 50 orders, one each under a limit of one', async () => {
     const w = await world()
-    const item = flashItem(w, { stock: 50, perUser: 1 })
+    const item = flashItem(w, { stock: 50, perUser: 1, productStock: 80 })
     const buyers = await Promise.all(Array.from({ length: 500 }, () => buyer(w)))
     const attempt = async (b: Buyer) => {
       const { key } = await keyFor(w, b, { productId: item.product, secKillId: item.id })
@@ -25,6 +25,27 @@ describe('parallel shop requests', () => {
     expect(answers.filter((a) => a?.data?.status === 'SUCCESS')).toHaveLength(50)
     expect(w.db.prepare('SELECT stock FROM flash_items WHERE id = ?').pluck().get(item.id)).toBe(0)
     expect(w.db.prepare('SELECT COUNT(*) AS orders, COUNT(DISTINCT o.uid) AS buyers FROM shop_order_items i JOIN shop_orders o ON o.id = i.order_id WHERE i.flash_item_id = ?').get(item.id)).toEqual({ orders: 50, buyers: 50 })
+    // The flash units came out of the product's own stock.
+    expect(stockOf(w, item.product)).toBe(30)
+  })
+
+  it('500 buyers, two entries each in one order, on a flash item larger than the option they buy: stock, option stock and the limit all hold', async () => {
+    const w = await world()
+    // 60 flash units, on an option of 40 (of a product of two such); limit 2 a buyer.
+    const item = flashItem(w, { stock: 60, perUser: 2, productStock: 40, options: true })
+    const buyers = await Promise.all(Array.from({ length: 500 }, () => buyer(w)))
+    const attempt = async (b: Buyer) => {
+      const entries = await Promise.all([1, 2].map(() => w.post('/cart/add', { cartNum: 1, uniqueId: item.uniques[0], new: 1, productId: item.product, secKillId: item.id }, b.token)))
+      if (entries.some((e) => e.status !== 200)) return null
+      const confirmed = await w.post('/shop_order/confirm', { cartId: entries.map((e) => e.data.cartId).join(',') }, b.token)
+      return confirmed.status === 200 ? create(w, b, confirmed.data.orderKey) : null
+    }
+    await Promise.all(buyers.map(attempt))
+    const variant = w.db.prepare('SELECT stock FROM product_variants WHERE product_id = ? ORDER BY id').pluck().all(item.product)
+    const perBuyer = w.db.prepare('SELECT MAX(n) FROM (SELECT SUM(i.cart_num) AS n FROM shop_order_items i JOIN shop_orders o ON o.id = i.order_id WHERE i.flash_item_id = ? GROUP BY o.uid)').pluck().get(item.id)
+    const sold = w.db.prepare('SELECT COALESCE(SUM(cart_num), 0) FROM shop_order_items WHERE flash_item_id = ?').pluck().get(item.id)
+    const flashLeft = w.db.prepare('SELECT stock FROM flash_items WHERE id = ?').pluck().get(item.id)
+    expect({ sold, option: variant[0], product: stockOf(w, item.product), flashLeft, perBuyer }).toEqual({ sold: 40, option: 0, product: 40, flashLeft: 20, perBuyer: 2 })
   })
 
   it('counts standing orders against the per-user limit, and a cancelled one no longer', async () => {
@@ -93,8 +114,10 @@ describe('an unpaid order closed', () => {
   it('expires in batches, found by their due time', async () => {
     const w = await world()
     const p = product(w, { stock: 500 })
-    const m = await buyer(w, { now_money: 0 })
+    // Two unpaid orders each: a buyer may leave only a few unpaid.
+    const buyers = await Promise.all(Array.from({ length: 125 }, () => buyer(w, { now_money: 0 })))
     for (let i = 0; i < 250; i++) {
+      const m = buyers[i >> 1]
       const { cartId } = addToCart(w.db, m.uid, { productId: p.id, uniqueId: '', cartNum: 1, buyNow: true, secKillId: null }, w.clock.now())
       createOrder(w.db, m.uid, confirmOrder(w.db, m.uid, [cartId], w.clock.now()).orderKey, { addressId: m.address, couponId: null, vouchers: false, mark: '' }, w.clock.now(), 60)
     }
@@ -123,8 +146,10 @@ describe('money invariant of the shop', () => {
     const any = <T>(xs: T[]) => xs[Math.floor(rand() * xs.length)]
     const buyers = await Promise.all(Array.from({ length: 5 }, () => buyer(w, { now_money: 400, top_ticket: 60 })))
     const goods = [product(w, { price: 30, stock: 40, maxVoucher: 10 }), product(w, { price: 120, stock: 15, options: true }), product(w, { price: 75, stock: 25, postage: 8 })]
-    const flash = flashItem(w, { stock: 12, perUser: 2, price: 5 })
-    const stockAtStart = goods.map((g) => stockOf(w, g.id))
+    // Fewer units of the product than the flash sale offers: the product's stock is the bound.
+    const flash = flashItem(w, { stock: 12, perUser: 2, price: 5, productStock: 9 })
+    const stocked = [...goods, { id: flash.product }]
+    const stockAtStart = stocked.map((g) => stockOf(w, g.id))
     const total = totalMoney(db)
     const attempt = (act: () => void) => {
       try {
@@ -181,10 +206,9 @@ describe('money invariant of the shop', () => {
     expect(totalMoney(db)).toBe(total)
     expect(ledgerMismatches(db)).toEqual([])
     // Stock left plus units in standing orders is what there was.
-    goods.forEach((g, i) => {
-      const held = db.prepare('SELECT COALESCE(SUM(i.cart_num), 0) FROM shop_order_items i JOIN shop_orders o ON o.id = i.order_id WHERE i.product_id = ? AND i.flash_item_id IS NULL AND o.status NOT IN (4, 5)').pluck().get(g.id) as number
-      expect(stockOf(w, g.id) + held).toBe(stockAtStart[i])
-    })
+    const held = (where: string, id: number) => db.prepare(`SELECT COALESCE(SUM(i.cart_num), 0) FROM shop_order_items i JOIN shop_orders o ON o.id = i.order_id WHERE ${where} = ? AND o.status NOT IN (4, 5)`).pluck().get(id) as number
+    stocked.forEach((g, i) => expect(stockOf(w, g.id) + held('i.product_id', g.id)).toBe(stockAtStart[i]))
+    expect(db.prepare('SELECT stock FROM flash_items WHERE id = ?').pluck().get(flash.id) as number).toBe(12 - held('i.flash_item_id', flash.id))
     expect(kinds.create).toBeGreaterThan(50)
     expect(kinds.pay).toBeGreaterThan(5)
     expect(kinds.cancel).toBeGreaterThan(3)

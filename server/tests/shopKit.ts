@@ -37,11 +37,11 @@ export function product(w: World, opts: { price?: number; stock?: number; option
   return { id: p.id, unique: p.uniques[0] ?? '', uniques: p.uniques }
 }
 
-/** A flash item of a running slot. */
-export function flashItem(w: World, opts: { stock: number; perUser: number; price?: number }) {
-  const p = product(w, { stock: 10000, price: 100 })
+/** A flash item of a running slot, on a product of `productStock` units (the flash stock unless told). */
+export function flashItem(w: World, opts: { stock: number; perUser: number; price?: number; productStock?: number; options?: boolean }) {
+  const p = product(w, { stock: opts.productStock ?? opts.stock, price: 100, options: opts.options })
   const slot = addFlashSlot(w.db, w.clock.now() - 600, w.clock.now() + 3600)
-  return { product: p.id, id: addFlashItem(w.db, { slot, product: p.id, title: '秒杀手镯', price: (opts.price ?? 10) * 100, stock: opts.stock, perUser: opts.perUser }) }
+  return { product: p.id, uniques: p.uniques, id: addFlashItem(w.db, { slot, product: p.id, title: '秒杀手镯', price: (opts.price ?? 10) * 100, stock: opts.stock, perUser: opts.perUser }) }
 }
 
 /** A member with an address; answers its token and the address id. */

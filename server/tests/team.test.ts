@@ -6,6 +6,7 @@ import { PNG } from 'pngjs'
 import { describe, expect, it } from 'vitest'
 import { DEMO2_UID, DEMO_UID } from '../db/seed'
 import { issueToken } from '../domain/account/sessions'
+import { storePicture, sweepUploads } from '../domain/files/uploads'
 import { decideApplication } from '../domain/team/applications'
 import { world, type World } from './world'
 
@@ -110,13 +111,14 @@ describe('invitation poster', () => {
     expect(dark).toBeGreaterThan(5000)
   })
 
-  it('a new link draws a new poster and drops the old one', async () => {
+  it('a new link draws a new poster; the uploads\' sweep takes the old one and keeps the new', async () => {
     const { w, demo } = await demoWorld({ TAVEMO_SHARE_URL: 'https://old.example.com' })
     const old = (await w.get('/spread/poster', { type: 2 }, demo)).data[0]
     w.settings.shareUrl = 'https://new.example.com'
     const now = (await w.get('/spread/poster', { type: 2 }, demo)).data[0]
     expect(now.spread_link).toBe(`https://new.example.com/#/pages/public/register?spread=${DEMO_UID}`)
     expect(now.wap_poster).not.toBe(old.wap_poster)
+    sweepUploads(w.db, w.settings.uploadDir, w.clock.now() + 3 * 86400, 100)
     expect((await w.app.request(old.wap_poster)).status).toBe(404)
     expect((await w.app.request(now.wap_poster)).status).toBe(200)
   })
@@ -128,7 +130,14 @@ describe('invitation poster', () => {
 })
 
 const CARD = '11010519491231002X'
-const PICTURE = `/uploads/${'a'.repeat(32)}.png`
+const PNG_BYTES = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13])
+let PICTURE = ''
+/** A member whose own upload is PICTURE. */
+async function applicant(w: World) {
+  const m = await w.member()
+  PICTURE = storePicture(w.db, w.settings.uploadDir, m.uid, PNG_BYTES, w.settings.uploadQuotaBytes, w.clock.now()).url
+  return m
+}
 const curator = (over: Record<string, unknown> = {}) => ({
   company: '杭州好物文化有限公司',
   leader: '张三',
@@ -175,14 +184,21 @@ describe('applications', () => {
     [{ company: '', leader: '', contact: '' }, '请输入公司名称'],
   ])('the curator form %j is refused with %s and stores nothing', async (over, msg) => {
     const { w } = await demoWorld()
-    const m = await w.member()
+    const m = await applicant(w)
     expect(await w.post('/apply/curator', curator(over), m.token)).toMatchObject({ http: 400, msg })
     expect((await w.get('/apply/list', {}, m.token)).data).toEqual([])
   })
 
+  it('pictures someone else uploaded are refused', async () => {
+    const { w } = await demoWorld()
+    await applicant(w)
+    const other = await w.member()
+    expect(await w.post('/apply/curator', curator(), other.token)).toMatchObject({ http: 400, msg: '请上传身份证正面照片' })
+  })
+
   it('a curator application keeps the card number masked, and the verdict reaches the applicant', async () => {
     const { w } = await demoWorld()
-    const m = await w.member()
+    const m = await applicant(w)
     const a = await w.post('/apply/curator', curator(), m.token)
     expect(a.data).toMatchObject({ kind: 'curator', kind_text: '馆长申请', state_text: '审核中' })
     const stored = w.db.prepare('SELECT id_card_masked FROM applications WHERE id = ?').pluck().get(a.data.id)

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtempSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
@@ -11,9 +11,9 @@ const GIF = new TextEncoder().encode('GIF89a....')
 const WEBP = new TextEncoder().encode('RIFF\0\0\0\0WEBPVP8 ')
 const HTML = new TextEncoder().encode('<html><script>alert(1)</script></html>')
 
-async function uploading() {
-  const dir = mkdtempSync(join(tmpdir(), 'tavemo-up-'))
-  const w = await world({ env: { TAVEMO_UPLOAD_DIR: dir } })
+async function uploading(env: Record<string, string> = {}) {
+  const dir = join(mkdtempSync(join(tmpdir(), 'tavemo-up-')), 'pictures')
+  const w = await world({ env: { TAVEMO_UPLOAD_DIR: dir, ...env } })
   const m = await w.member()
   const send = async (bytes: Uint8Array, name = 'a.png', token: string | undefined = m.token) => {
     const form = new FormData()
@@ -21,7 +21,7 @@ async function uploading() {
     const res = await w.app.request('/api/upload', { method: 'POST', body: form, headers: token ? { authorization: `Bearer ${token}` } : {} })
     return { http: res.status, ...((await res.json()) as { status: number; msg: string; data: { url: string; name: string } }) }
   }
-  return { w, send }
+  return { w, m, dir, send }
 }
 
 describe('upload', () => {
@@ -58,5 +58,45 @@ describe('upload', () => {
       const res = await w.app.request(path)
       expect(res.status, path).toBe(404)
     }
+  })
+
+  it('keeps the files to the server alone', async () => {
+    const { dir, send } = await uploading()
+    const up = await send(PNG)
+    expect(statSync(dir).mode & 0o777).toBe(0o700)
+    expect(statSync(join(dir, up.data.name)).mode & 0o777).toBe(0o600)
+  })
+
+  it('holds each account to its quota', async () => {
+    // A quota of about two of these pictures.
+    const big = new Uint8Array(600 * 1024)
+    big.set(PNG)
+    const { send } = await uploading({ TAVEMO_UPLOAD_QUOTA_MB: '1.2' })
+    expect((await send(big)).status).toBe(200)
+    expect((await send(big)).status).toBe(200)
+    expect(await send(big)).toMatchObject({ http: 400, msg: '上传的图片过多，请稍后再试' })
+  })
+
+  it('takes pictures from one account at a rate, before reading them', async () => {
+    const { w, send } = await uploading()
+    const answers = []
+    for (let i = 0; i < 25; i++) answers.push((await send(PNG)).http)
+    expect(answers.filter((h) => h === 429)).toHaveLength(5)
+    w.clock.advance(60)
+    expect((await send(PNG)).http).toBe(200)
+  })
+
+  it('sweeps a day later the pictures no record refers to, and keeps those that one does', async () => {
+    const { w, m, dir, send } = await uploading()
+    const avatar = (await send(PNG)).data
+    const loose = (await send(PNG)).data
+    expect((await w.post('/user/profile', { nickname: '有头像', avatar: avatar.url }, m.token)).status).toBe(200)
+    w.clock.advance(25 * 3600)
+    // The sweep runs after an answer, on a later turn.
+    await w.get('/home')
+    await new Promise((done) => setImmediate(done))
+    expect(existsSync(join(dir, loose.name))).toBe(false)
+    expect(readdirSync(dir)).toEqual([avatar.name])
+    expect((await w.app.request(avatar.url)).status).toBe(200)
   })
 })

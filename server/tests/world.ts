@@ -1,4 +1,5 @@
 // Shared set-up for the server tests: a seeded in-memory world on a frozen clock.
+import { randomBytes } from 'node:crypto'
 import { createApp } from '../app'
 import { createAudit } from '../audit'
 import { Clock } from '../clock'
@@ -112,10 +113,17 @@ export async function world(opts: WorldOptions = {}) {
     advance(db, uid, eventId, clock.now())
   }
 
+  /** The address of a picture `uid` uploaded (the file itself is not needed by the records). */
+  function picture(uid: number): string {
+    const name = `${randomBytes(16).toString('hex')}.png`
+    db.prepare('INSERT INTO uploads (name, uid, bytes, created_at) VALUES (?, ?, 100, ?)').run(name, uid, clock.now())
+    return `/uploads/${name}`
+  }
+
   /** The audit lines written so far, parsed. */
   const auditLines = () => lines.map((l) => JSON.parse(l) as Record<string, unknown>)
 
-  return { db, clock, settings, deps, app, call, get, post, member, runningEvent, admit, lines, auditLines }
+  return { db, clock, settings, deps, app, call, get, post, member, runningEvent, admit, picture, lines, auditLines }
 }
 
 export type World = Awaited<ReturnType<typeof world>>

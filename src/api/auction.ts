@@ -1,6 +1,6 @@
 // Sale event operations.
 import { get, post, type CallOptions } from './http'
-import type { HomeData, Loose, Lot, Paging, SaleEvent, Section, SeeOrder } from './types'
+import type { HomeData, Lot, LotDetail, Paging, SaleEvent, Section, SeeOrder } from './types'
 
 const act = { guard: true }
 
@@ -13,6 +13,6 @@ export const purchase = (data: { id: string; s_id: number | string }) => get<Lot
 export const see_order = (data: { id: string }) => get<SeeOrder>('/api/auction/see_order', data)
 export const zfpay = (data: { order_id: string | number; pas: string }) => post<null>('/api/zfpay', data, act)
 export const hanging_sale = (data: { id: string | number; pas: string }) => post<null>('/api/hanging_sale', data, act)
-export const product = (data: { id: string | number }, options?: CallOptions) => get<Loose>('/api/auction/product', data, options)
+export const product = (data: { id: string | number }, options?: CallOptions) => get<LotDetail>('/api/auction/product', data, options)
 export const transaction = (data: { pas: string; old_pas: string }, options?: CallOptions) =>
   post<null>('/api/edit_pas', data, { ...act, ...options })

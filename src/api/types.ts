@@ -13,6 +13,8 @@ export interface UserInfo {
   top_ticket?: Amount
   aid_val?: Amount
   brokerage_price?: Amount
+  /** 艺金券, what a hall reservation costs */
+  art_ticket?: Amount
   spread_count?: number
   team?: number
   user_dow?: number
@@ -49,6 +51,8 @@ export interface SaleEvent {
   advert: Amount
   lowest: Amount
   minimum: Amount
+  /** the art vouchers a reservation costs, for an event a hall shows */
+  anticipate?: Amount
 }
 
 export interface Section {
@@ -68,6 +72,15 @@ export interface Lot {
   status?: number
   order_id?: string | number
   product_id?: string | number
+}
+
+/** A lot as the lot view shows it; `hanging_price` is what it is on sale at. */
+export interface LotDetail {
+  id?: number
+  name?: string
+  slider_image?: string[]
+  hanging_price?: Amount
+  description?: string
 }
 
 export interface SeeOrder {
@@ -103,6 +116,68 @@ export interface SellerOrder {
 export interface Paging {
   page: number
   limit: number
+}
+
+export interface HallGroup {
+  id: number
+  image: string
+  name: string
+  nickname: string
+}
+
+/** `sta` 1: the user may reserve, for `anticipate` 艺金券; any other value: the user may enter. */
+export interface HallEvent {
+  id: number
+  nickname: string
+  image: string
+  /** the moment the reservation closes, Unix seconds */
+  time: number
+  add_time: string
+  end_time: string
+  radd_time: string
+  rend_time: string
+  sta: number
+  str: string
+  anticipate: Amount
+}
+
+export interface HallEventInfo {
+  id: number
+  nickname: string
+  /** the group's name */
+  name: string
+  curator: string
+}
+
+export interface HallProduct {
+  id: number
+  image: string
+  name: string
+  price: Amount
+}
+
+export interface HallLot {
+  id: number
+  name: string
+  image: string
+  slider_image: string[]
+  price: Amount
+  on_sale: boolean
+  /** the sale event that sells it; 0 when none does */
+  event_id: number
+  /** the entry window of the event selling it, "HH:MM-HH:MM"; empty when none */
+  sale_time: string
+  /** when that event ends, Unix seconds; 0 when none */
+  stop_time: number
+  description: string
+  seller: { uid: number; nickname: string; phone: string }
+}
+
+export interface LotHistory {
+  id: number
+  name: string
+  image: string
+  owners: { date: string; nickname: string }[]
 }
 
 /** One movement of a balance. `pm` 0 is an expense; `status` 0: a withdrawal not paid out yet. */

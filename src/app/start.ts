@@ -2,10 +2,16 @@ import { configureRequest, requestsSettled } from '@/api/request'
 import { openDeepLink } from '@/navigation/deepLink'
 import { syncHistory } from '@/navigation/history'
 import { nav } from '@/navigation/navigator'
-import { ENTRY_ROUTE } from '@/navigation/routes'
+import { ENTRY_ROUTE, routeDef } from '@/navigation/routes'
 import { afterFirstDrawing, markFirstDrawing } from '@/platform/afterFirstDrawing'
+import { listenAppLinks } from '@/platform/appLinks'
 import { listenHardwareBack } from '@/platform/back'
-import { msg } from '@/platform/feedback'
+import { modal, msg } from '@/platform/feedback'
+import { listenInstallOffer } from '@/platform/install'
+import { hideFromSnapshots } from '@/platform/privacy'
+import { openStorage } from '@/platform/storage'
+import { isNative } from '@/platform/system'
+import { startWorker } from '@/platform/update'
 import { useRootStore } from '@/store/root'
 import { requireLogin } from '@/store/guard'
 import { endSession, resume } from '@/store/session'
@@ -25,17 +31,34 @@ export function startApp(): void {
     },
   })
 
+  if (!isNative()) {
+    listenInstallOffer()
+    open()
+    return
+  }
+  // The token comes from the secure store before the first request is made.
+  void openStorage().then(open, open)
+}
+
+function open(): void {
   nav.switchTab(ENTRY_ROUTE)
   // A shared link opens its screen above the home tab.
   openDeepLink(nav, location.hash)
   hideSplashWhenDrawn()
   // The other tabs' code, so a tab tapped during an outage still opens.
   afterFirstDrawing(() => TAB_BAR.list.forEach((tab) => void screenLoader(tab.pagePath)().catch(() => {})))
+  afterFirstDrawing(() => void startWorker(askToUpdate))
   syncHistory(nav)
   void listenHardwareBack(() => (nav.systemBack() === 'quit' ? 'quit' : 'stay'))
+  void listenAppLinks((route) => openDeepLink(nav, `#${route}`))
+  nav.subscribe(() => void hideFromSnapshots(nav.state.stack.some((entry) => routeDef(entry.route).hideInSwitcher === true)))
 
   // A login kept from an earlier run: fill the store so balance rules can run.
   void resume()
+}
+
+function askToUpdate(): Promise<boolean> {
+  return modal({ title: '发现新版本', content: '新版本已经准备好，更新后立即使用。', confirmText: '立即更新', cancelText: '稍后', showCancel: true })
 }
 
 function hideSplashWhenDrawn(): void {

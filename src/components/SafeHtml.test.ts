@@ -9,10 +9,15 @@ describe('SafeHtml', () => {
     ['<a href="javascript:alert(1)">点我</a>', '<a>点我</a>'],
     ['<iframe src="https://x.example"></iframe><b>粗</b>', '<b>粗</b>'],
     ['<p style="position:fixed">盖住</p>', '<p>盖住</p>'],
+    ['<div class="van-overlay"><div class="van-dialog">请输入支付密码</div></div>', '<div><div>请输入支付密码</div></div>'],
+    ['<p id="app" class="page">冒充</p>', '<p>冒充</p>'],
+    ['<div popover="manual">顶层</div>', '<div>顶层</div>'],
+    ['<dialog open>对话框</dialog>正文', '正文'],
+    ['<form action="/api/user/transfer"><b>领取</b></form>', '<b>领取</b>'],
   ])('draws %s as %s', (html, drawn) => {
-    const out = mount(SafeHtml, { props: { html } }).find('.safe-html').html()
+    const out = mount(SafeHtml, { props: { html } }).find('.safe-html').html().replace(/>\s+</g, '><')
     expect(out).toContain(drawn)
-    expect(out).not.toMatch(/script|onerror|javascript:|iframe|style=/)
+    expect(out).not.toMatch(/script|onerror|javascript:|iframe|style=|class="(?!safe-html)|id=|popover|<dialog|<form/)
   })
 
   it('draws nothing for a missing text', () => {

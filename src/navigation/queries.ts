@@ -26,7 +26,8 @@ interface RouteQueries {
   'pages/product/reply': Id
   /** `type` "1": flash-sale mode, ending at `stoptime` (seconds); `spread`: an inviter's code. */
   'pages/product/product': { id: string; type?: string; stoptime?: string; spread?: string }
-  'pages/hall/porducthall': None
+  /** `id`: the lot. */
+  'pages/hall/porducthall': Id
   /** From the categories: `fid` the highlighted first level, `sid`/`tid` the entry's two levels; or a `keyword`. */
   'pages/product/list': { fid?: string; sid?: string; tid?: string; keyword?: string }
   'pages/product/zero': None
@@ -72,7 +73,8 @@ interface RouteQueries {
   'pages/order/expressInfo': Id
   /** `id`: the order number. */
   'pages/order/orderDetail': Id
-  'pages/hall/hallpay': None
+  /** `id`: the lot. */
+  'pages/hall/hallpay': Id
   /** `id`: the order number; `unique`: the entry to review (else its first one not reviewed yet). */
   'pages/order/evaluate': { id: string; unique?: string }
   'pages/order/orderRefund': Id
@@ -95,7 +97,8 @@ interface RouteQueries {
   'pages/hall/halllist': Id
   /** `id`: the sale event. */
   'pages/hall/hallinfo': Id
-  'pages/hall/history': None
+  /** `id`: the lot. */
+  'pages/hall/history': Id
   'pages/money/money': None
   'pages/user/shareQrCode': None
   'pages/money/brenvo': None

@@ -16,6 +16,8 @@ export interface RouteDef {
   barTextColor: 'black' | 'white'
   pullDownRefresh?: boolean
   noBounce?: boolean
+  /** Kept out of the app switcher's snapshot (passwords, identity, money sent). */
+  hideInSwitcher?: boolean
   searchField?: {
     placeholder: string
     disabled: boolean
@@ -112,7 +114,10 @@ const TABLE = {
 
 const EXTRAS: Partial<Record<Route, Partial<RouteDef>>> = {
   'pages/product/zero': { barBackground: '#DC262B', barTextColor: 'white' },
-  'pages/user/approve': { barBackground: '#ff0000', barTextColor: 'white' },
+  'pages/user/approve': { barBackground: '#ff0000', barTextColor: 'white', hideInSwitcher: true },
+  'pages/set/phone': { hideInSwitcher: true },
+  'pages/money/moneyPwd': { hideInSwitcher: true },
+  'pages/user/xfjfzz': { hideInSwitcher: true },
   'pages/product/search': { pullDownRefresh: true },
   'pages/money/brenvo': { pullDownRefresh: false },
   'pages/money/jifen': { pullDownRefresh: false },

@@ -40,5 +40,33 @@ export function sys(): SystemInfo {
   }
 }
 
-/** The running app's version name. */
+/** The version name this build was made as (the web's, and the shells' fallback). */
 export const APP_VERSION = '1.1.2'
+
+/** The running app's version name: the installed package's on a device. */
+export async function appVersion(): Promise<string> {
+  if (!isNative()) return APP_VERSION
+  try {
+    const { App } = await import('@capacitor/app')
+    return (await App.getInfo()).version || APP_VERSION
+  } catch {
+    return APP_VERSION
+  }
+}
+
+/**
+ * Hands an installation package's address to the system, whose browser
+ * downloads it and offers to install it. Only https addresses; false for any
+ * other. The shells open addresses outside the app in the system browser.
+ */
+export function openPackage(url: string): boolean {
+  let parsed: URL
+  try {
+    parsed = new URL(url)
+  } catch {
+    return false
+  }
+  if (parsed.protocol !== 'https:') return false
+  window.location.assign(parsed.href)
+  return true
+}

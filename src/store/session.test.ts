@@ -1,5 +1,5 @@
 import { createPinia, setActivePinia } from 'pinia'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { configureRequest, type Envelope } from '@/api/request'
 import { getStorage, setStorage } from '@/platform/storage'
 import { deferred, fakeApi, ok, refuse } from '../../tests/fakeApi'
@@ -96,6 +96,23 @@ describe('sign in, resume, sign out', () => {
     s.api.on(LOGOUT, answer)
     expect(await signOut()).toBe(result)
     expect(session()).toEqual(after)
+  })
+
+  it('a sign-out empties the caches of what the user saw; a refused one keeps them', async () => {
+    const s = server()
+    const kept = new Set(['workbox-precache-v2-/', 'tavemo-pictures', 'tavemo-catalogue'])
+    ;(globalThis as { caches?: unknown }).caches = { keys: async () => [...kept], delete: async (name: string) => kept.delete(name) }
+    try {
+      await signIn('A')
+      s.api.on(LOGOUT, refuse('出错了', 500))
+      await signOut()
+      expect(kept.size).toBe(3)
+      s.api.on(LOGOUT, ok(null))
+      await signOut()
+      await vi.waitFor(() => expect([...kept]).toEqual(['workbox-precache-v2-/']))
+    } finally {
+      delete (globalThis as { caches?: unknown }).caches
+    }
   })
 })
 

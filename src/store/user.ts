@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import type { OrderCounts, UserInfo } from '@/api/types'
+import { forgetCachedAnswers } from '@/platform/caches'
 import { removeStorage, STORAGE } from '@/platform/storage'
 
 export const ZERO_COUNTS: OrderCounts = {
@@ -25,6 +26,7 @@ export const useUserStore = defineStore('user', () => {
     hasLogin.value = false
     userInfo.value = {}
     removeStorage(STORAGE.token)
+    void forgetCachedAnswers()
   }
   function setUserInfo(record: UserInfo) {
     userInfo.value = record

@@ -1,4 +1,3 @@
-import { isOwnUpload } from './uploads'
 
 const MAX_BYTES = 48 * 1024
 
@@ -10,13 +9,14 @@ const SIGNATURES: [string, number[]][] = [
 ]
 
 /**
- * The face photo as sent: an upload of ours, or the picture itself as bare
- * base64 (a cropped photo). Answers what to keep on record, or null when it is
- * not a picture.
+ * The face photo as sent: an upload of the user's (`owned`), or the picture
+ * itself as bare base64 (a cropped photo). Answers what to keep on record, or
+ * null when it is not a picture.
  */
-export function facePhoto(given: string): string | null {
+export function facePhoto(given: string, owned: (url: string) => boolean): string | null {
   const text = given.trim()
-  if (isOwnUpload(text)) return text
+  // A JPEG's base64 begins with "/9j/": only our upload path is an address.
+  if (text.startsWith('/uploads/')) return owned(text) ? text : null
   if (!/^[A-Za-z0-9+/]+={0,2}$/.test(text) || text.length % 4 !== 0) return null
   const bytes = Buffer.from(text, 'base64')
   if (bytes.length === 0 || bytes.length > MAX_BYTES) return null

@@ -2,7 +2,7 @@ import { availableParallelism, totalmem } from 'node:os'
 import { Worker } from 'node:worker_threads'
 import { Refusal } from '../refusal'
 
-export interface ScryptJob {
+interface ScryptJob {
   secret: string
   salt: Buffer
   logN: number

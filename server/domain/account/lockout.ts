@@ -5,7 +5,7 @@ import { accountSql } from './statements'
 // out from elsewhere. Five are free; then each miss locks that pair for twice as
 // long as the last (1, 2, 4, 8, then 15 minutes). Misses are forgotten an hour
 // after the last one, and their rows swept.
-export const LOGIN_FREE_TRIES = 5
+const LOGIN_FREE_TRIES = 5
 const FIRST_LOCK = 60
 const LONGEST_LOCK = 15 * 60
 export const LOGIN_MEMORY = 3600
@@ -26,13 +26,21 @@ export function recordLoginMiss(db: Db, account: string, address: string, now: n
   return lock
 }
 
-export function clearLoginMisses(db: Db, account: string, address: string): void {
-  accountSql(db).clearLoginFailures.run({ account, address })
+/** A caller is known to an account for this long after it last logged in there. */
+export const KNOWN_FOR = 30 * 24 * 3600
+
+/** After a right password: misses forgotten, the caller known to the account. */
+export function loginSucceeded(db: Db, account: string, address: string, now: number): void {
+  const sql = accountSql(db)
+  sql.clearLoginFailures.run({ account, address })
+  sql.noteLogin.run({ account, address, now })
 }
+
+export const isKnownCaller = (db: Db, account: string, address: string, now: number): boolean => accountSql(db).knownLogin.get({ account, address, since: now - KNOWN_FOR }) !== undefined
 
 // Payment password: five misses within 15 minutes of the first lock the payer
 // (whatever the address) until those 15 minutes are over.
-export const PAY_TRIES = 5
+const PAY_TRIES = 5
 export const PAY_WINDOW = 15 * 60
 
 /** 'locked', or whether there are misses to clear once the password matched. */

@@ -3,7 +3,7 @@ import { UserKind } from '../../db/codes'
 import type { Deps } from '../../deps'
 import { MOBILE } from '../../settings'
 import { Refusal } from '../refusal'
-import { clearLoginMisses, loginLockLeft, recordLoginMiss } from './lockout'
+import { isKnownCaller, loginLockLeft, loginSucceeded, recordLoginMiss } from './lockout'
 import { oneAtATime } from './serial'
 import { issueToken } from './sessions'
 import { accountSql } from './statements'
@@ -11,16 +11,23 @@ import { accountSql } from './statements'
 const WRONG = '账号或密码错误'
 
 /**
- * A login token for the right password. In order: the address's and everyone's
- * tries, the account's form (no phone, no hash, no record), the lock of this
- * account from this address, then the hash. Unknown accounts and wrong
- * passwords read alike and take as long.
+ * A login token for the right password. In order: the account's form (no phone,
+ * no hash, no record), the tries, the lock of this account from this address,
+ * then the hash. Unknown accounts and wrong passwords read alike and take as long.
+ *
+ * Tries: a caller that logged in to this account before spends only its own
+ * budget, so a flood of strangers, however many addresses it comes from, never
+ * locks the owner out. Any other caller spends its address's, its network's and
+ * everyone's budget: a spray from the many addresses of one network reaches the
+ * hash as often as one busy address. No budget is kept per account: a stranger
+ * could spend it and lock the owner out of a new phone.
  */
 export async function login(deps: Deps, account: string, password: string, address: string): Promise<string> {
   const { db, clock, settings, limits, passwords, audit } = deps
   const who = { account: maskPhone(account), ip: address }
+  const known = MOBILE.test(account) && isKnownCaller(db, account, address, clock.now())
   try {
-    limits.take('login', address, clock.now())
+    limits.take('login', address, clock.monotonic(), { shared: !known })
   } catch (err) {
     audit.warn({ ...who, outcome: 'limited' }, 'login')
     throw err
@@ -42,7 +49,7 @@ export async function login(deps: Deps, account: string, password: string, addre
       if (lock > 0) audit.warn({ kind: 'login', ...who, seconds: lock }, 'lockout')
       throw new Refusal(400, WRONG)
     }
-    clearLoginMisses(db, account, address)
+    loginSucceeded(db, account, address, now)
     // An old-form or cheaper hash is stored again at today's cost, once.
     if (verdict.stale) sql.replacePassword.run({ uid: user.uid, hash: await passwords.hash(password), checked: user.password! })
     audit.info({ ...who, uid: user.uid, outcome: 'ok' }, 'login')

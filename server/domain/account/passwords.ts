@@ -1,7 +1,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto'
 import type { HashPool } from './hashPool'
 
-export interface ScryptCost {
+interface ScryptCost {
   logN: number
   r: number
   p: number
@@ -10,7 +10,7 @@ export interface ScryptCost {
 const KEY_BYTES = 32
 const SALT_BYTES = 16
 /** What the first release stored as "scrypt$<salt hex>$<key hex>": Node's defaults. */
-export const LEGACY_COST: ScryptCost = { logN: 14, r: 8, p: 1 }
+const LEGACY_COST: ScryptCost = { logN: 14, r: 8, p: 1 }
 
 interface Parsed {
   cost: ScryptCost
@@ -21,7 +21,7 @@ interface Parsed {
 const COST_TEXT = /^ln=(\d{1,2}),r=(\d{1,2}),p=(\d{1,2})$/
 
 /** Reads either stored form; null for anything else. */
-export function parseHash(stored: string): Parsed | null {
+function parseHash(stored: string): Parsed | null {
   const parts = stored.split('$')
   if (parts[0] !== 'scrypt') return null
   if (parts.length === 3) return { cost: LEGACY_COST, salt: Buffer.from(parts[1], 'hex'), key: Buffer.from(parts[2], 'hex') }
@@ -32,7 +32,7 @@ export function parseHash(stored: string): Parsed | null {
 
 const sameCost = (a: ScryptCost, b: ScryptCost) => a.logN === b.logN && a.r === b.r && a.p === b.p
 
-export interface Verdict {
+interface Verdict {
   ok: boolean
   /** Right, but stored at another cost or in the old form: worth storing again. */
   stale: boolean

@@ -7,7 +7,7 @@ import { oneAtATime } from './serial'
 import { accountSql } from './statements'
 
 /** A payment password that matched; the write that follows finishes the check. */
-export interface PayCheck {
+interface PayCheck {
   /** the stored hash it matched */
   stored: string
   /** Inside the money write: clears the misses, and stores an old-form hash as HMAC. */
@@ -21,7 +21,7 @@ export interface PayCheck {
  */
 export async function checkPayPassword(deps: Deps, uid: number, given: string, address: string, wrongMessage = '支付密码错误'): Promise<PayCheck> {
   const { db, clock, limits, passwords, paySecret, audit } = deps
-  limits.take('pay', address, clock.now())
+  limits.take('pay', address, clock.monotonic())
   return oneAtATime(`pay|${uid}`, async () => {
     const misses = payMisses(db, uid, clock.now())
     if (misses === 'locked') {

@@ -3,7 +3,7 @@ import type { Db } from '../../db/open'
 import type { PayoutAccountRow } from '../../db/rows'
 import { Refusal } from '../refusal'
 import { profileSql } from './profileStatements'
-import { isOwnUpload } from './uploads'
+import { ownsUpload } from '../files/uploads'
 
 export interface PayoutAccountInput {
   type: 1 | 2 | 3
@@ -37,7 +37,7 @@ export function payoutAccount(db: Db, uid: number, kind: PayoutKind) {
 }
 
 /** Checks in the order of the edit screens' own tests; answers the cleaned fields. */
-function cleaned(a: PayoutAccountInput) {
+function cleaned(db: Db, uid: number, a: PayoutAccountInput) {
   const name = a.name.trim()
   const payment = a.payment.trim()
   const phone = a.phone.trim()
@@ -56,7 +56,8 @@ function cleaned(a: PayoutAccountInput) {
   if (a.type === 1 && payment.length > 40) throw new Refusal(400, '微信号格式不正确')
   if (a.type === 1) {
     if (image === '') throw new Refusal(400, '请上传微信二维码')
-    if (!isOwnUpload(image)) throw new Refusal(400, '微信二维码图片无效，请重新上传')
+    // The picture on record stays; a new one must be one of the user's own uploads.
+    if (image !== profileSql(db).payoutAccount.get({ uid, kind: 'wx' })?.image && !ownsUpload(db, uid, image)) throw new Refusal(400, '微信二维码图片无效，请重新上传')
   }
   if (phone === '') throw new Refusal(400, '请输入手机号码')
   if (!PHONE.test(phone)) throw new Refusal(400, '手机号格式不正确')
@@ -65,5 +66,5 @@ function cleaned(a: PayoutAccountInput) {
 
 /** Creates or replaces the one account of that kind. */
 export function savePayoutAccount(db: Db, uid: number, a: PayoutAccountInput, now: number): void {
-  profileSql(db).savePayoutAccount.run({ uid, kind: PayoutKind[a.type], ...cleaned(a), now })
+  profileSql(db).savePayoutAccount.run({ uid, kind: PayoutKind[a.type], ...cleaned(db, uid, a), now })
 }

@@ -20,6 +20,7 @@ export function userInfo(db: Db, uid: number) {
     top_ticket: money(u.top_ticket),
     aid_val: money(u.aid_val),
     brokerage_price: money(u.brokerage_price),
+    art_ticket: money(u.art_ticket),
     spread_count: direct,
     team: direct + second,
     user_dow: direct,

@@ -1,15 +1,14 @@
 import type { Db } from '../../db/open'
 import { Refusal } from '../refusal'
+import { cleanNickname } from './nickname'
 import { profileSql } from './profileStatements'
-import { isOwnUpload } from './uploads'
+import { ownsUpload } from '../files/uploads'
 
-/** userEdit: nickname and avatar; the avatar is kept, cleared, or one of our uploads. */
+/** userEdit: nickname and avatar; the avatar is kept, cleared, or one of the user's own uploads. */
 export function editProfile(db: Db, uid: number, nickname: string, avatar: string): void {
   const sql = profileSql(db)
-  const name = nickname.trim()
-  if (name === '') throw new Refusal(400, '请输入昵称')
-  if ([...name].length > 20) throw new Refusal(400, '昵称最多20个字')
+  const name = cleanNickname(nickname)
   const pic = avatar.trim()
-  if (pic !== '' && pic !== sql.avatarOf.get({ uid }) && !isOwnUpload(pic)) throw new Refusal(400, '头像图片无效，请重新上传')
+  if (pic !== '' && pic !== sql.avatarOf.get({ uid }) && !ownsUpload(db, uid, pic)) throw new Refusal(400, '头像图片无效，请重新上传')
   sql.saveProfile.run({ uid, avatar: pic, nickname: name })
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../../db/open'
 import { Refusal } from '../refusal'
+import { ownsUpload } from '../files/uploads'
 import { facePhoto } from './facePhoto'
 import { idCardProblem, maskIdCard } from './idCard'
 import { profileSql } from './profileStatements'
@@ -8,7 +9,7 @@ const NAME = /^[\p{Script=Han}·]{2,20}$/u
 
 const CARD_MESSAGE = { form: '身份证号格式不正确', birth: '身份证号中的出生日期不正确', check: '身份证号校验位不正确' } as const
 
-export interface RealNameRequest {
+interface RealNameRequest {
   real_name: string
   id_card: string
   face_image: string
@@ -23,7 +24,7 @@ export function approveRealName(db: Db, uid: number, r: RealNameRequest, now: nu
   const problem = idCardProblem(r.id_card, new Date(now * 1000))
   if (problem) throw new Refusal(400, CARD_MESSAGE[problem])
   if (r.face_image.trim() === '') throw new Refusal(400, '请上传人脸正面照片')
-  const photo = facePhoto(r.face_image)
+  const photo = facePhoto(r.face_image, (url) => ownsUpload(db, uid, url))
   if (photo === null) throw new Refusal(400, '人脸照片无效，请重新上传')
   const card = r.id_card.trim().toUpperCase()
   const sql = profileSql(db)

@@ -8,7 +8,7 @@ import { payHash } from './payHash'
 import { consumeCode, matchCode, sendCode, type CodeType } from './sms'
 import { accountSql } from './statements'
 
-export interface Registration {
+interface Registration {
   phone: string
   captcha: string
   password: string
@@ -16,7 +16,7 @@ export interface Registration {
   inviterUid: number
 }
 
-export function isRegistered(db: Db, phone: string): boolean {
+function isRegistered(db: Db, phone: string): boolean {
   return accountSql(db).phoneTaken.get({ phone }) !== undefined
 }
 
@@ -27,7 +27,7 @@ export function isRegistered(db: Db, phone: string): boolean {
 export function requestCode({ db, clock, limits, audit }: Deps, phone: string, type: CodeType, address: string): void {
   const who = { phone: maskPhone(phone), ip: address }
   try {
-    limits.take('sms', address, clock.now())
+    limits.take('sms', address, clock.monotonic())
     sendCode(db, phone, type, clock.now())
   } catch (err) {
     audit.warn({ ...who, outcome: 'limited' }, 'sms_code')
@@ -40,7 +40,7 @@ export function requestCode({ db, clock, limits, audit }: Deps, phone: string, t
 export async function register(deps: Deps, r: Registration, address: string): Promise<number> {
   const { db, clock, limits, passwords, paySecret, audit } = deps
   const sql = accountSql(db)
-  limits.take('register', address, clock.now())
+  limits.take('register', address, clock.monotonic())
   if (sql.isMember.get({ uid: r.inviterUid, member: UserKind.member }) === undefined) throw new Refusal(400, '邀请码不存在')
   const codeId = matchCode(db, r.phone, 'register', r.captcha, clock.now())
   if (codeId === null) throw new Refusal(400, '验证码错误或已过期')

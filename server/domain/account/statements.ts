@@ -11,8 +11,8 @@ export const accountSql = statements((db) => ({
   payPasswordOf: db.prepare<{ uid: number }, string | null>('SELECT pay_password FROM users WHERE uid = @uid').pluck(),
   // Only over the password that was checked: of two changes at once, one wins.
   replacePayPassword: db.prepare<{ uid: number; hash: string; checked: string }>('UPDATE users SET pay_password = @hash WHERE uid = @uid AND pay_password = @checked'),
-  profile: db.prepare<{ uid: number }, Pick<UserRow, 'uid' | 'nickname' | 'avatar' | 'phone' | 'is_real' | 'kpi' | 'now_money' | 'sp_final' | 'top_ticket' | 'aid_val' | 'brokerage_price'>>(
-    'SELECT uid, nickname, avatar, phone, is_real, kpi, now_money, sp_final, top_ticket, aid_val, brokerage_price FROM users WHERE uid = @uid',
+  profile: db.prepare<{ uid: number }, Pick<UserRow, 'uid' | 'nickname' | 'avatar' | 'phone' | 'is_real' | 'kpi' | 'now_money' | 'sp_final' | 'top_ticket' | 'aid_val' | 'brokerage_price' | 'art_ticket'>>(
+    'SELECT uid, nickname, avatar, phone, is_real, kpi, now_money, sp_final, top_ticket, aid_val, brokerage_price, art_ticket FROM users WHERE uid = @uid',
   ),
   directInvitees: db.prepare<{ uid: number }, number>('SELECT COUNT(*) FROM users WHERE spread_uid = @uid').pluck(),
   secondLevel: db.prepare<{ uid: number }, number>('SELECT COUNT(*) FROM users WHERE spread_uid IN (SELECT uid FROM users WHERE spread_uid = @uid)').pluck(),
@@ -52,6 +52,13 @@ export const accountSql = statements((db) => ({
   // Housekeeping, a batch at a time, oldest first.
   sweepLoginFailures: db.prepare<{ before: number; n: number }>(
     'DELETE FROM login_failures WHERE (account, address) IN (SELECT account, address FROM login_failures WHERE last_at <= @before ORDER BY last_at LIMIT @n)',
+  ),
+  knownLogin: db.prepare<{ account: string; address: string; since: number }, number>('SELECT 1 FROM login_known WHERE account = @account AND address = @address AND last_at >= @since').pluck(),
+  noteLogin: db.prepare<{ account: string; address: string; now: number }>(
+    'INSERT INTO login_known (account, address, last_at) VALUES (@account, @address, @now) ON CONFLICT (account, address) DO UPDATE SET last_at = excluded.last_at',
+  ),
+  sweepKnownLogins: db.prepare<{ before: number; n: number }>(
+    'DELETE FROM login_known WHERE (account, address) IN (SELECT account, address FROM login_known WHERE last_at < @before ORDER BY last_at LIMIT @n)',
   ),
   sweepPayFailures: db.prepare<{ before: number; n: number }>('DELETE FROM pay_failures WHERE uid IN (SELECT uid FROM pay_failures WHERE since <= @before ORDER BY since LIMIT @n)'),
   sweepCodes: db.prepare<{ before: number; n: number }>('DELETE FROM sms_outbox WHERE id IN (SELECT id FROM sms_outbox WHERE created_at < @before ORDER BY created_at LIMIT @n)'),

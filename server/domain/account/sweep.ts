@@ -1,5 +1,5 @@
 import type { Db } from '../../db/open'
-import { LOGIN_MEMORY, PAY_WINDOW } from './lockout'
+import { KNOWN_FOR, LOGIN_MEMORY, PAY_WINDOW } from './lockout'
 import { accountSql } from './statements'
 
 /** Codes stay readable in the outbox this long, then go. */
@@ -12,6 +12,7 @@ export function sweepAccounts(db: Db, now: number, n: number): boolean {
   const sql = accountSql(db)
   const removed = [
     sql.sweepLoginFailures.run({ before: now - LOGIN_MEMORY, n }).changes,
+    sql.sweepKnownLogins.run({ before: now - KNOWN_FOR, n }).changes,
     sql.sweepPayFailures.run({ before: now - PAY_WINDOW, n }).changes,
     sql.sweepCodes.run({ before: now - CODE_KEEP, n }).changes,
     sql.sweepTokens.run({ before: now - TOKEN_KEEP, n }).changes,

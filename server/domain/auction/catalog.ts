@@ -20,7 +20,7 @@ export interface BandPlan {
   stock: StockItem[]
 }
 
-export type EventPlan = Omit<EventRow, 'id'> & { bands: BandPlan[] }
+type EventPlan = Omit<EventRow, 'id'> & { bands: BandPlan[] }
 
 /** Publishes an event with its bands; platform stock goes on sale when entry opens. */
 export function createEvent(db: Db, plan: EventPlan): { id: number; bandIds: number[] } {

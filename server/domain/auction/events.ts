@@ -4,7 +4,7 @@ import type { EventRow } from '../../db/rows'
 import { clockTime, money } from '../../format'
 import type { Deps } from '../../deps'
 import { audited } from '../audited'
-import { noteDue } from '../due'
+import { noteDue } from '../dueMark'
 import { applyMoves } from '../money/wallet'
 import { Refusal } from '../refusal'
 import { auctionSql } from './statements'
@@ -40,7 +40,8 @@ function caption(phase: Phase, reserved: boolean): { sta: 1 | 2 | 3; str: string
   return { sta: 3, str: '已截止' }
 }
 
-function eventRecord(ev: EventRow, reserved: boolean, now: number) {
+// A hall shows some events; reserving one costs its art vouchers from here too.
+function eventRecord(ev: EventRow, reserved: boolean, now: number, hallPrice: number | undefined) {
   return {
     id: ev.id,
     name: ev.name,
@@ -53,6 +54,7 @@ function eventRecord(ev: EventRow, reserved: boolean, now: number) {
     advert: money(ev.advert),
     lowest: money(ev.lowest),
     minimum: money(ev.minimum),
+    ...(hallPrice === undefined ? {} : { anticipate: money(hallPrice) }),
   }
 }
 
@@ -61,7 +63,7 @@ export function listEvents(db: Db, uid: number | null, page: number, limit: numb
   const sql = auctionSql(db)
   const rows = sql.eventPage.all({ limit, offset: (page - 1) * limit })
   const reserved = new Set(uid === null ? [] : sql.reservedEvents.all({ uid }))
-  return rows.map((ev) => eventRecord(ev, reserved.has(ev.id), now))
+  return rows.map((ev) => eventRecord(ev, reserved.has(ev.id), now, sql.hallPrice.get({ id: ev.id })))
 }
 
 export function subscribe(db: Db, uid: number, eventId: number, now: number): void {

@@ -7,7 +7,7 @@ import { money } from '../../format'
 import type { Settings } from '../../settings'
 import { checkPayPassword } from '../account/payPassword'
 import { audited } from '../audited'
-import { noteDue } from '../due'
+import { noteDue } from '../dueMark'
 import { applyMoves, consumptionBalance } from '../money/wallet'
 import { Refusal } from '../refusal'
 import { ENTRY_DELAY, findEvent, phaseOf, reservationOf } from './events'
@@ -19,13 +19,13 @@ import { auctionSql } from './statements'
 export { OrderStatus } from '../../db/codes'
 
 /** The lot record the room shows for an order. */
-export function lotRecord(db: Db, orderId: number) {
+function lotRecord(db: Db, orderId: number) {
   const r = auctionSql(db).lotOfOrder.get({ id: orderId })!
   return { image: r.image, name: r.name, actual_price: money(r.price), status: r.status, order_id: r.order_no, product_id: r.lot_id }
 }
 
 /** The order that counts against the one-per-event rule (anything not expired). */
-export function heldOrderIn(db: Db, uid: number, eventId: number): number | undefined {
+function heldOrderIn(db: Db, uid: number, eventId: number): number | undefined {
   return auctionSql(db).heldOrder.get({ uid, event: eventId, expired: OrderStatus.expired })
 }
 
@@ -38,7 +38,7 @@ export function seeOrder(db: Db, uid: number, eventId: number, now: number) {
   return { status: admitted && phaseOf(ev, now) === 'running' ? 2 : 3 }
 }
 
-export type PurchaseRules = Pick<Settings, 'orderExpireSeconds' | 'rebuyCooldownSeconds'>
+type PurchaseRules = Pick<Settings, 'orderExpireSeconds' | 'rebuyCooldownSeconds'>
 
 /**
  * Hands the admitted buyer the oldest open listing that fits the band: consignments
@@ -138,7 +138,7 @@ export function pay(db: Db, uid: number, orderNo: string, now: number): 'paid' |
   })
 }
 
-export function assertResellable(o: OrderRow): void {
+function assertResellable(o: OrderRow): void {
   if (o.status !== OrderStatus.paid) throw new Refusal(409, '当前订单不可挂售')
 }
 

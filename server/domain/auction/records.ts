@@ -1,5 +1,5 @@
 import { maskPhone } from '../../audit'
-import { ListingState, OrderStatus } from '../../db/codes'
+import { ListingState, OrderStatus, SellerTab } from '../../db/codes'
 import type { Db } from '../../db/open'
 import { dateTime, money } from '../../format'
 import { resalePrice } from './resalePrice'
@@ -11,8 +11,6 @@ export interface Page {
 }
 
 const window = (uid: number, p: Page) => ({ uid, limit: p.limit, offset: (p.page - 1) * p.limit })
-
-export type BuyerTab = 0 | 1 | 2 | 3
 
 // hanging_price is the resale price: the real one once resold, the one a resale
 // would ask while awaiting resale, "0.00" before payment.
@@ -28,7 +26,7 @@ const bought = (r: BoughtRow, markupBp: number) => ({
 })
 
 /** My orders as buyer, one tab per status. */
-export function buyerRecords(db: Db, uid: number, tab: BuyerTab, p: Page, markupBp: number) {
+export function buyerRecords(db: Db, uid: number, tab: OrderStatus, p: Page, markupBp: number) {
   return recordSql(db)
     .bought.all({ ...window(uid, p), status: tab })
     .map((r) => bought(r, markupBp))
@@ -39,9 +37,6 @@ export function buyerRecord(db: Db, orderId: number, markupBp: number) {
   return bought(recordSql(db).boughtOne.get({ id: orderId })!, markupBp)
 }
 
-/** 1: bought from me, unpaid; 2: bought from me and paid; 3: consigned, no buyer yet. */
-export type SellerTab = 1 | 2 | 3
-
 /**
  * My consignments as seller. price is what I paid for the lot, hanging_price what
  * the buyer pays. The buyer's phone is masked: a seller needs to tell buyers
@@ -49,8 +44,8 @@ export type SellerTab = 1 | 2 | 3
  */
 export function sellerRecords(db: Db, uid: number, tab: SellerTab, p: Page) {
   const sql = recordSql(db)
-  if (tab === 3) return openListings(db, uid, p)
-  const paid = tab === 2
+  if (tab === SellerTab.open) return openListings(db, uid, p)
+  const paid = tab === SellerTab.sold
   const rows: SoldRow[] = paid
     ? sql.soldPaid.all({ ...window(uid, p), paid: OrderStatus.paid, resold: OrderStatus.resold })
     : sql.soldUnpaid.all({ ...window(uid, p), unpaid: OrderStatus.unpaid })

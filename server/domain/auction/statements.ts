@@ -4,6 +4,7 @@ import { statements } from '../../db/statements'
 // Listing states and order statuses are bound by name (@open, @unpaid...) from db/codes.
 export const auctionSql = statements((db) => ({
   event: db.prepare<{ id: number }, EventRow>('SELECT * FROM events WHERE id = @id'),
+  hallPrice: db.prepare<{ id: number }, number>('SELECT anticipate FROM hall_events WHERE event_id = @id').pluck(),
   eventPage: db.prepare<{ limit: number; offset: number }, EventRow>('SELECT * FROM events ORDER BY time, id LIMIT @limit OFFSET @offset'),
   addEvent: db.prepare<Omit<EventRow, 'id'>>('INSERT INTO events (name, image, time, e_time, advert, lowest, minimum) VALUES (@name, @image, @time, @e_time, @advert, @lowest, @minimum)'),
   platformUid: db.prepare<{ platform: string }, number>('SELECT uid FROM users WHERE kind = @platform').pluck(),

@@ -4,7 +4,7 @@ import { parseAmount } from './amount'
 import { financeSql } from './financeStatements'
 import type { BalanceKind } from './kinds'
 
-type SpendableKind = Exclude<BalanceKind, 'aid_frozen'>
+type SpendableKind = Exclude<BalanceKind, 'aid_frozen' | 'art_ticket'>
 import { platformUid } from './platform'
 import { applyMoves } from './wallet'
 
@@ -18,7 +18,7 @@ interface Step {
 }
 
 /** The exchange chain by `type` of coral; without a type, the last link. */
-export const EXCHANGE_CHAIN: Record<'1' | '2' | 'none', Step> = {
+const EXCHANGE_CHAIN: Record<'1' | '2' | 'none', Step> = {
   1: { from: 'now_money', to: 'sp_final', rateBp: 10000, fromName: '消费积分', toName: '购物积分' },
   2: { from: 'sp_final', to: 'top_ticket', rateBp: 10000, fromName: '购物积分', toName: '提货券' },
   none: { from: 'top_ticket', to: 'aid_val', rateBp: 9000, fromName: '提货券', toName: '广告值' },

@@ -19,7 +19,7 @@ function entry(l: LedgerLine) {
 }
 
 /** What the numbered ledger types of spreadCommission read. */
-export const LEDGER_TYPES: Record<number, { kind: BalanceKind; sign: -1 | 0 | 1 }> = {
+const LEDGER_TYPES: Record<number, { kind: BalanceKind; sign: -1 | 0 | 1 }> = {
   0: { kind: 'now_money', sign: 0 },
   1: { kind: 'now_money', sign: -1 },
   2: { kind: 'now_money', sign: 1 },

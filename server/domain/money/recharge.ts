@@ -11,16 +11,15 @@ import { providerSecret } from './providerSecret'
 import { signNotice, validSignature, type ProviderNotice } from './providerSignature'
 import { applyMoves } from './wallet'
 
-export type Channel = 'alipay' | 'weixin'
+type Channel = 'alipay' | 'weixin'
 
 const MAX_RECHARGE = 50000_00
-export const DEFAULT_RETURN = '/#/pages/money/wallet'
+/** Unpaid recharge orders one account may open within an hour. */
+const PENDING_LIMIT = 10
+const DEFAULT_RETURN = '/#/pages/money/wallet'
 
 // Only a path of this server: an address elsewhere would make the cashier an open redirect.
 const safeReturn = (url: string) => (/^\/(?![/\\])[\w\-./?=&#%]*$/.test(url) ? url : null)
-
-/** Where the client sends the user to pay: the stand-in provider's cashier page. */
-export const cashierPath = (orderNo: string) => `/api/recharge/cashier/${orderNo}`
 
 /** A pending recharge order; nothing is credited until the provider's signed notice. */
 export function createRecharge(db: Db, uid: number, amountText: string, channel: Channel, returnUrl: string, now: number) {
@@ -28,10 +27,11 @@ export function createRecharge(db: Db, uid: number, amountText: string, channel:
   if (amount > MAX_RECHARGE) throw new Refusal(400, `单笔充值不能超过${money(MAX_RECHARGE)}元`)
   const back = returnUrl === '' ? DEFAULT_RETURN : safeReturn(returnUrl)
   if (back === null) throw new Refusal(400, '返回地址不正确')
+  if (financeSql(db).pendingRecharges.get({ uid, pending: RechargeState.pending, since: now - 3600 })! >= PENDING_LIMIT) throw new Refusal(429, '未支付的充值订单过多，请稍后再试')
   // Random, so an order number can't be guessed from another.
   const orderNo = `RC${dayStamp(now)}${randomBytes(8).toString('hex').toUpperCase()}`
   financeSql(db).addRecharge.run({ order_no: orderNo, uid, amount, channel, state: RechargeState.pending, return_url: back, created_at: now })
-  return { order_id: orderNo, money: money(amount), cashier_url: cashierPath(orderNo) }
+  return { order_id: orderNo, money: money(amount) }
 }
 
 export function rechargeOf(db: Db, orderNo: string): RechargeRow {

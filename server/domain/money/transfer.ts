@@ -8,7 +8,7 @@ import { parseAmount } from './amount'
 import { financeSql } from './financeStatements'
 import { applyMoves } from './wallet'
 
-export interface TransferRequest {
+interface TransferRequest {
   phone: string
   money: string
   pas: string
@@ -48,7 +48,7 @@ function alreadyDone(db: Db, uid: number, requestId: string, c: Checked): boolea
 }
 
 /** The money step: balance checked inside, one transfer row per request key. */
-export function applyTransfer(db: Db, uid: number, requestId: string, c: Checked, now: number): void {
+function applyTransfer(db: Db, uid: number, requestId: string, c: Checked, now: number): void {
   atomically(db, () => {
     if (alreadyDone(db, uid, requestId, c)) return
     if (financeSql(db).balances.get({ uid })!.now_money < c.amount) throw new Refusal(400, '消费积分不足')
@@ -74,7 +74,10 @@ export function transferAt(db: Db, uid: number, r: Omit<TransferRequest, 'pas'>,
  * A retried request (same key) answers success without moving money again.
  */
 export async function transfer(deps: Deps, uid: number, r: TransferRequest, address: string): Promise<void> {
-  const { db, clock, writes } = deps
+  const { db, clock, writes, limits } = deps
+  // The answer tells whether a phone has an account: asked at a person's pace, not a crawler's.
+  limits.take('lookup', `uid:${uid}`, clock.monotonic())
+  limits.take('lookup', address, clock.monotonic())
   const c = precheck(db, uid, r)
   if (r.pas === '') throw new Refusal(400, '请输入支付密码')
   if (alreadyDone(db, uid, r.requestId, c)) return

@@ -5,7 +5,7 @@ import { moneySql } from './statements'
 
 export { BALANCE_KINDS, type BalanceKind } from './kinds'
 
-export interface Move {
+interface Move {
   uid: number
   kind: BalanceKind
   /** cents, signed */

@@ -10,7 +10,7 @@ import { financeSql } from './financeStatements'
 import { platformUid } from './platform'
 import { applyMoves } from './wallet'
 
-export type WithdrawalMethod = 'alipay' | 'bank'
+type WithdrawalMethod = 'alipay' | 'bank'
 
 const METHOD = {
   alipay: { kind: 'zfb', missing: '请先添加支付宝账号', caption: '支付宝' },
@@ -64,7 +64,7 @@ export function requestWithdrawal(db: Db, uid: number, method: WithdrawalMethod,
   }).immediate()
 }
 
-export type Decision = 'pay' | 'refuse'
+type Decision = 'pay' | 'refuse'
 
 /**
  * The operator's verdict on a pending withdrawal. Paying sends amount − fee out

@@ -5,7 +5,7 @@ import { window, type Page } from './catalog'
 import { regionOf } from './region'
 import { shopSql } from './statements'
 
-export const MAX_ADDRESSES = 20
+const MAX_ADDRESSES = 20
 
 export function addressRecord(a: AddressRow) {
   return {

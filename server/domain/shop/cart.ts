@@ -1,11 +1,12 @@
 import type { Db } from '../../db/open'
 import { Refusal } from '../refusal'
 import { findProduct } from './catalog'
-import { assertFlashOpen, assertWithinLimit } from './flashSale'
+import { assertFlashOpen } from './flashSale'
 import { assertStock, cartRecord, lineOf, type CartRecord } from './lines'
+import { assertPerUser } from './perUser'
 import { catalogSql, shopSql } from './statements'
 
-export interface CartAdd {
+interface CartAdd {
   productId: number
   uniqueId: string
   cartNum: number
@@ -38,7 +39,7 @@ export function addToCart(db: Db, uid: number, a: CartAdd, now: number): { cartI
     const line = lineOf(db, { product_id: product.id, variant_id: variantId, flash_item_id: flashId })
     const same = a.buyNow ? undefined : sql.sameLine.get({ uid, product: product.id, variant: variantId })
     assertStock(line, a.cartNum + (same?.cart_num ?? 0))
-    if (line.flash) assertWithinLimit(db, uid, line.flash, a.cartNum)
+    assertPerUser(db, uid, [{ line, units: a.cartNum + (same?.cart_num ?? 0) }])
     if (same) {
       sql.setCartNum.run({ id: same.id, n: same.cart_num + a.cartNum })
       return { cartId: same.id }
@@ -71,7 +72,7 @@ export function setQuantity(db: Db, uid: number, id: number, n: number): void {
     const entry = ownEntry(db, uid, id)
     const line = lineOf(db, entry)
     assertStock(line, n)
-    if (line.flash) assertWithinLimit(db, uid, line.flash, n)
+    assertPerUser(db, uid, [{ line, units: n }])
     shopSql(db).setCartNum.run({ id, n })
   }).immediate()
 }

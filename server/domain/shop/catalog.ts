@@ -16,7 +16,7 @@ export interface Page {
 export const window = (p: Page) => ({ limit: p.limit, offset: (p.page - 1) * p.limit })
 
 /** `%` and `_` typed by a user are searched for as themselves. */
-export const likePattern = (words: string) => `%${words.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+const likePattern = (words: string) => `%${words.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
 export function productSummary(p: ProductSummary) {
   return { id: p.id, image: p.image, store_name: p.store_name, price: money(p.price), ot_price: money(p.ot_price), sales: p.sales, stock: p.stock, unit_name: p.unit_name }
@@ -111,7 +111,7 @@ export function productDetail(db: Db, id: number, uid: number | null) {
   }
 }
 
-export function replyRecord(r: ReturnType<ReturnType<typeof catalogSql>['repliesOf']['all']>[number]) {
+function replyRecord(r: ReturnType<ReturnType<typeof catalogSql>['repliesOf']['all']>[number]) {
   return {
     id: r.id,
     nickname: r.nickname,

@@ -8,7 +8,7 @@ import { priceGroup, priceOf, priceRecord, type Priced } from './pricing'
 import { shopSql } from './statements'
 
 /** An order key stays usable this long after `confirm`. */
-export const KEY_SECONDS = 3600
+const KEY_SECONDS = 3600
 
 /** The entries behind cart ids, each the caller's, not ordered yet, and in stock. */
 export function entriesOf(db: Db, uid: number, ids: number[]) {

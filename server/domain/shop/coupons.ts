@@ -1,17 +1,16 @@
+import { CouponTab } from '../../db/codes'
 import type { Db } from '../../db/open'
 import type { CouponRow } from '../../db/rows'
 import { dateTime, money } from '../../format'
 import { window, type Page } from './catalog'
 import { shopSql } from './statements'
 
-/** Voucher tabs: 0 usable, 1 used, 2 expired. */
-export const COUPON_TABS = { usable: 0, used: 1, expired: 2 } as const
 const CAPTION = ['可使用', '已使用', '已过期']
 
-export function couponList(db: Db, uid: number, type: number, now: number, p: Page) {
+export function couponList(db: Db, uid: number, type: CouponTab, now: number, p: Page) {
   const sql = shopSql(db)
   const w = { uid, ...window(p) }
-  const rows = type === COUPON_TABS.used ? sql.couponsUsed.all(w) : type === COUPON_TABS.expired ? sql.couponsExpired.all({ ...w, now }) : sql.couponsUsable.all({ ...w, now })
+  const rows = type === CouponTab.used ? sql.couponsUsed.all(w) : type === CouponTab.expired ? sql.couponsExpired.all({ ...w, now }) : sql.couponsUsable.all({ ...w, now })
   return rows.map((c: CouponRow) => ({
     id: c.id,
     coupon_title: c.title,

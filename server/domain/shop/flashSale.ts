@@ -2,7 +2,7 @@ import type { Db } from '../../db/open'
 import type { FlashItemRow, FlashSlotRow } from '../../db/rows'
 import { clockTime, money } from '../../format'
 import { Refusal } from '../refusal'
-import { findProduct, GONE, window, type Page } from './catalog'
+import { findProduct, window, type Page } from './catalog'
 import { productAttr, productValue } from './options'
 import { catalogSql } from './statements'
 
@@ -10,7 +10,7 @@ const DAY = 86400
 const ZONE = 8 * 3600
 
 /** 0 ended, 1 running, 2 not started yet. */
-export function slotStatus(slot: FlashSlotRow, now: number): 0 | 1 | 2 {
+function slotStatus(slot: FlashSlotRow, now: number): 0 | 1 | 2 {
   if (now >= slot.stop_at) return 0
   return now >= slot.start_at ? 1 : 2
 }
@@ -84,10 +84,4 @@ export function assertFlashOpen(db: Db, item: FlashItemRow, now: number): void {
   const status = slotStatus(catalogSql(db).slot.get({ id: item.slot_id })!, now)
   if (status === 0) throw new Refusal(409, '当前活动已经结束')
   if (status === 2) throw new Refusal(409, '活动尚未开始')
-}
-
-/** Units in standing orders count against the per-user limit, together with the ones asked for. */
-export function assertWithinLimit(db: Db, uid: number, item: FlashItemRow, more: number): void {
-  const held = catalogSql(db).flashBought.get({ uid, item: item.id, ...GONE })!
-  if (held + more > item.per_user) throw new Refusal(409, `每人限购${item.per_user}件`)
 }

@@ -2,18 +2,19 @@ import { RefundState, ShopOrderStatus, UserKind } from '../../db/codes'
 import type { Db } from '../../db/open'
 import type { ShopOrderRow } from '../../db/rows'
 import { displayNumber } from '../displayNumber'
-import { noteDue } from '../due'
+import { noteDue } from '../dueMark'
 import { applyMoves, consumptionBalance } from '../money/wallet'
 import { Refusal } from '../refusal'
 import { ownAddress } from './addresses'
 import { ownKey, entriesOf, type PriceChoice } from './checkout'
-import { assertFlashOpen, assertWithinLimit } from './flashSale'
+import { assertFlashOpen } from './flashSale'
+import { assertMayWait, assertPerUser } from './perUser'
 import { priceOf } from './pricing'
 import { catalogSql, shopSql } from './statements'
 
-export type CreateAnswer = { status: 'SUCCESS' | 'ORDER_EXIST' | 'PAY_DEFICIENCY'; result: { orderId: string; key: string } }
+type CreateAnswer = { status: 'SUCCESS' | 'ORDER_EXIST' | 'PAY_DEFICIENCY'; result: { orderId: string; key: string } }
 
-export interface OrderInput extends PriceChoice {
+interface OrderInput extends PriceChoice {
   mark: string
 }
 
@@ -30,24 +31,25 @@ export function ownOrder(db: Db, uid: number, orderNo: string): ShopOrderRow {
   return o
 }
 
-/** Takes the units from the stock they were sold from; all or nothing inside the caller's transaction. */
+/**
+ * Takes the units from the product's stock, the option's and, at a flash price,
+ * the flash item's too: flash units are units the shop has, not extra ones.
+ * All or nothing inside the caller's transaction.
+ */
 function takeStock(db: Db, item: { product_id: number; variant_id: number | null; flash_item_id: number | null; cart_num: number }): void {
   const sql = catalogSql(db)
   const n = item.cart_num
   const taken =
-    item.flash_item_id !== null
-      ? sql.takeFlashStock.run({ id: item.flash_item_id, n }).changes
-      : sql.takeProductStock.run({ id: item.product_id, n }).changes && (item.variant_id === null || sql.takeVariantStock.run({ id: item.variant_id, n }).changes)
+    sql.takeProductStock.run({ id: item.product_id, n }).changes &&
+    (item.variant_id === null || sql.takeVariantStock.run({ id: item.variant_id, n }).changes) &&
+    (item.flash_item_id === null || sql.takeFlashStock.run({ id: item.flash_item_id, n }).changes)
   if (!taken) throw new Refusal(409, '该商品库存不足')
 }
 
 function giveStock(db: Db, item: { product_id: number; variant_id: number | null; flash_item_id: number | null; cart_num: number }): void {
   const sql = catalogSql(db)
   const n = item.cart_num
-  if (item.flash_item_id !== null) {
-    sql.giveFlashStock.run({ id: item.flash_item_id, n })
-    return
-  }
+  if (item.flash_item_id !== null) sql.giveFlashStock.run({ id: item.flash_item_id, n })
   sql.giveProductStock.run({ id: item.product_id, n })
   if (item.variant_id !== null) sql.giveVariantStock.run({ id: item.variant_id, n })
 }
@@ -83,11 +85,8 @@ export function createOrder(db: Db, uid: number, key: string, input: OrderInput,
     if (!input.addressId) throw new Refusal(400, '请选择收货地址')
     const address = ownAddress(db, uid, input.addressId)
     const entries = entriesOf(db, uid, JSON.parse(k.cart_ids) as number[])
-    for (const { line, units } of entries) {
-      if (!line.flash) continue
-      assertFlashOpen(db, line.flash, now)
-      assertWithinLimit(db, uid, line.flash, units)
-    }
+    for (const { line } of entries) if (line.flash) assertFlashOpen(db, line.flash, now)
+    assertPerUser(db, uid, entries)
     const price = priceOf(db, uid, entries, input, now)
     const orderNo = nextOrderNo(db, now)
     const orderId = Number(
@@ -136,7 +135,11 @@ export function createOrder(db: Db, uid: number, key: string, input: OrderInput,
       now,
     )
     const order = sql.order.get({ id: orderId })!
-    if (!opts.pay || consumptionBalance(db, uid) < order.pay_price) return { status: 'PAY_DEFICIENCY', result: { orderId: orderNo, key } }
+    if (!opts.pay || consumptionBalance(db, uid) < order.pay_price) {
+      // Refused here, the transaction takes back the stock, coupon and vouchers with the order.
+      assertMayWait(db, uid, entries)
+      return { status: 'PAY_DEFICIENCY', result: { orderId: orderNo, key } }
+    }
     settlePayment(db, order, now)
     return { status: 'SUCCESS', result: { orderId: orderNo, key } }
   }).immediate()

@@ -6,14 +6,14 @@ import type { Line } from './lines'
 import { shopSql } from './statements'
 
 /** Orders from this amount on ship free. */
-export const FREE_POSTAGE = 9900
+const FREE_POSTAGE = 9900
 
 export interface Priced {
   line: Line
   units: number
 }
 
-export interface Price {
+interface Price {
   total: number
   postage: number
   coupon: CouponRow | null

@@ -4,7 +4,7 @@ import type { ProductRow } from '../../db/rows'
 import { optionKey } from './options'
 import { catalogSql, shopSql } from './statements'
 
-export interface VariantPlan {
+interface VariantPlan {
   /** one value per option group, in group order */
   values: string[]
   price: number

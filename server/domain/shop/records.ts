@@ -52,7 +52,7 @@ function itemRecord(i: ShopOrderItemRow) {
   }
 }
 
-export function orderRecord(db: Db, o: ShopOrderRow) {
+function orderRecord(db: Db, o: ShopOrderRow) {
   const items = shopSql(db).itemsOf.all({ order: o.id })
   return {
     id: o.id,

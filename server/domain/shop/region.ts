@@ -1,6 +1,6 @@
 import { areaList } from '@vant/area-data'
 
-export interface Region {
+interface Region {
   province: string
   city: string
   district: string

@@ -5,7 +5,7 @@ import { Refusal } from '../refusal'
 import { ownOrder } from './orders'
 import { shopSql } from './statements'
 
-export const CARRIER = '顺丰速运'
+const CARRIER = '顺丰速运'
 
 const HOUR = 3600
 // The carrier's track, as hours after shipping. The stand-in has no carrier, so

@@ -22,7 +22,7 @@ interface Window {
 }
 
 export type ProductSummary = Pick<ProductRow, 'id' | 'image' | 'store_name' | 'price' | 'ot_price' | 'sales' | 'stock' | 'unit_name'>
-export const PRODUCT_ORDER = {
+const PRODUCT_ORDER = {
   newest: 'p.id DESC',
   sales_desc: 'p.sales DESC, p.id DESC',
   sales_asc: 'p.sales ASC, p.id DESC',
@@ -31,7 +31,7 @@ export const PRODUCT_ORDER = {
 } as const
 export type ProductSort = keyof typeof PRODUCT_ORDER
 
-export interface ProductFilter extends Window {
+interface ProductFilter extends Window {
   cate: number | null
   parent: number | null
   /** a LIKE pattern, already escaped */
@@ -102,11 +102,6 @@ export const catalogSql = statements((db) => ({
   addFlashItem: db.prepare<Omit<FlashItemRow, 'id'>>(
     'INSERT INTO flash_items (slot_id, product_id, title, price, quota, stock, per_user) VALUES (@slot_id, @product_id, @title, @price, @quota, @stock, @per_user)',
   ),
-  // Units of a flash item the user holds in orders that still stand.
-  flashBought: db.prepare<{ uid: number; item: number; cancelled: number; refunded: number }, number>(
-    `SELECT COALESCE(SUM(i.cart_num), 0) FROM shop_order_items i JOIN shop_orders o ON o.id = i.order_id
-     WHERE i.flash_item_id = @item AND o.uid = @uid AND o.status NOT IN (@cancelled, @refunded)`,
-  ).pluck(),
 
   repliesOf: db.prepare<Window & { product: number }, ReplyRow & { nickname: string; avatar: string }>(
     'SELECT r.*, u.nickname, u.avatar FROM product_replies r JOIN users u ON u.uid = r.uid WHERE r.product_id = @product ORDER BY r.id DESC LIMIT @limit OFFSET @offset',

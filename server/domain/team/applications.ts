@@ -3,7 +3,7 @@ import type { Db } from '../../db/open'
 import { dateTime } from '../../format'
 import { atomically } from '../../db/atomic'
 import { idCardProblem, maskIdCard } from '../account/idCard'
-import { UPLOADED_URL } from '../files/uploads'
+import { ownsUpload } from '../files/uploads'
 import { addNotice } from '../message/messages'
 import { Refusal } from '../refusal'
 import { teamSql, type ApplicationRow } from './statements'
@@ -81,8 +81,9 @@ const CARD_MESSAGE = { form: '身份证号格式不正确', birth: '身份证号
 const NAME = /^[\p{Script=Han}·A-Za-z ]{2,20}$/u
 const CONTACT = /^1[3-9]\d{9}$/
 
-const picture = (value: string, missing: string) => {
-  if (!UPLOADED_URL.test(value.trim())) throw new Refusal(400, missing)
+// Only pictures the applicant uploaded: an application never points at someone else's.
+const picture = (db: Db, uid: number, value: string, missing: string) => {
+  if (!ownsUpload(db, uid, value.trim())) throw new Refusal(400, missing)
   return value.trim()
 }
 const textField = (value: string, missing: string, max: number, tooLong: string) => {
@@ -93,7 +94,7 @@ const textField = (value: string, missing: string, max: number, tooLong: string)
 }
 
 /** The curator form checked in the order it is shown, each field with its own message. */
-export function checkCuratorForm(raw: Record<keyof CuratorForm, string>, now: number): CuratorForm {
+export function checkCuratorForm(db: Db, uid: number, raw: Record<keyof CuratorForm, string>, now: number): CuratorForm {
   const company = textField(raw.company, '请输入公司名称', 50, '公司名称最多50个字')
   const leader = textField(raw.leader, '请输入负责人姓名', 20, '负责人姓名最多20个字')
   if (!NAME.test(leader)) throw new Refusal(400, '负责人姓名格式不正确')
@@ -102,17 +103,17 @@ export function checkCuratorForm(raw: Record<keyof CuratorForm, string>, now: nu
   const idCard = textField(raw.idCard, '请输入身份证号', 18, CARD_MESSAGE.form).toUpperCase()
   const problem = idCardProblem(idCard, new Date(now * 1000))
   if (problem) throw new Refusal(400, CARD_MESSAGE[problem])
-  const idFront = picture(raw.idFront, '请上传身份证正面照片')
-  const idBack = picture(raw.idBack, '请上传身份证反面照片')
+  const idFront = picture(db, uid, raw.idFront, '请上传身份证正面照片')
+  const idBack = picture(db, uid, raw.idBack, '请上传身份证反面照片')
   const shopAddress = textField(raw.shopAddress, '请输入店铺地址', 100, '店铺地址最多100个字')
-  const licence = picture(raw.licence, '请上传营业执照')
-  const shopPhoto = picture(raw.shopPhoto, '请上传门店照片')
+  const licence = picture(db, uid, raw.licence, '请上传营业执照')
+  const shopPhoto = picture(db, uid, raw.shopPhoto, '请上传门店照片')
   return { company, leader, contact, idCard, idFront, idBack, shopAddress, licence, shopPhoto }
 }
 
-/** A curator application; its pictures must be ones this server stored. */
+/** A curator application; its pictures must be the applicant's own uploads. */
 export function applyCurator(db: Db, uid: number, raw: Record<keyof CuratorForm, string>, requestId: string, now: number) {
-  const form = checkCuratorForm(raw, now)
+  const form = checkCuratorForm(db, uid, raw, now)
   return submit(db, uid, ApplicationKind.curator, requestId, now, form, () => {})
 }
 

@@ -1,4 +1,4 @@
-import { existsSync, rmSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Db } from '../../db/open'
 import { storePicture } from '../files/uploads'
@@ -13,16 +13,16 @@ export const invitationLink = (appAddress: string, uid: number) => `${appAddress
  * uploaded picture under a random name: its address says nothing about whose it is and
  * never carries a login.
  */
-export function spreadPoster(db: Db, uploadDir: string, uid: number, appAddress: string, now: number) {
+export function spreadPoster(db: Db, uploads: { dir: string; quota: number }, uid: number, appAddress: string, now: number) {
   const sql = teamSql(db)
   const link = invitationLink(appAddress, uid)
   const kept = sql.poster.get({ uid })
-  let file = kept && kept.link === link && existsSync(join(uploadDir, kept.file)) ? kept.file : null
+  let file = kept && kept.link === link && existsSync(join(uploads.dir, kept.file)) ? kept.file : null
   if (!file) {
-    file = storePicture(uploadDir, drawPoster(link, String(uid))).name
+    // The member's own upload: it counts to their quota, and once no row refers
+    // to it (a poster for an older link), the uploads' sweep takes it.
+    file = storePicture(db, uploads.dir, uid, drawPoster(link, String(uid)), uploads.quota, now).name
     sql.keepPoster.run({ uid, link, file, now })
-    // A poster for another link (the app moved) is not kept beside the new one.
-    if (kept && kept.file !== file) rmSync(join(uploadDir, kept.file), { force: true })
   }
   return [{ id: 1, title: '邀请好友', wap_poster: `/uploads/${file}`, spread_link: link, code: String(uid) }]
 }

@@ -43,7 +43,10 @@ describe('reservation balance rules', () => {
     ['both short: ad value first', { aid_val: 0, now_money: 0 }, '您当前广告值不足'],
     ['equal to both thresholds passes', { aid_val: '50.00', now_money: 100 }, null],
     ['record never loaded: the server decides', {}, null],
-  ])('%s', (_label, user, expected) => {
-    expect(firstFailure(reservationChecks({ minimum: '50', lowest: '100.00' }, user))).toBe(expected)
+    ['a hall event, art vouchers short', { aid_val: 50, now_money: 100, art_ticket: '19.99' }, '您当前艺金券不足', '20.00'],
+    ['a hall event, art vouchers equal', { aid_val: 50, now_money: 100, art_ticket: '20' }, null, '20.00'],
+    ['a free hall event without art vouchers', { aid_val: 50, now_money: 100, art_ticket: '0.00' }, null, '0.00'],
+  ])('%s', (_label, user, expected, anticipate?: string) => {
+    expect(firstFailure(reservationChecks({ minimum: '50', lowest: '100.00', anticipate }, user))).toBe(expected)
   })
 })

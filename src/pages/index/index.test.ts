@@ -88,6 +88,17 @@ describe('home screen', () => {
     expect(w.find('.success').text()).toContain('预约成功！')
   })
 
+  it('the dialog of an event a hall shows tells its art voucher price and checks it', async () => {
+    const { api, feedback, w } = await home([ev(1, { anticipate: '20.00' }), ev(2)], { aid_val: '60', now_money: '500', art_ticket: '5.00' })
+    await w.findAll('.card .action')[1].trigger('click')
+    expect(w.find('.yuyue .art').text()).toBe('另需20.00艺金券')
+    await w.find('.yuyue .confirm').trigger('click')
+    expect(feedback.msgs).toEqual(['您当前艺金券不足'])
+    expect(api.callsTo('POST /api/subscribe')).toHaveLength(0)
+    await w.findAll('.card .action')[0].trigger('click')
+    expect(w.find('.yuyue .art').exists()).toBe(false)
+  })
+
   it('a refused reservation leaves the dialog open and the card as it was', async () => {
     const { api, w } = await home([ev(1)])
     api.on('POST /api/subscribe', refuse('您已预约该场次', 409))

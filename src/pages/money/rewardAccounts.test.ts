@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { nav } from '@/navigation/navigator'
-import type { Route } from '@/navigation/routes'
+import { routeDef, type Route } from '@/navigation/routes'
 import { useUserStore } from '@/store/user'
 import { fakeApi, ok, refuse } from '../../../tests/fakeApi'
 import type { Envelope } from '@/api/request'
@@ -57,8 +57,12 @@ describe.each(SCREENS)('account screen $name', (def) => {
     expect(nav.currentUrl()).toBe(url)
   })
 
-  it('the back arrow goes back one screen', async () => {
+  it('one back arrow: its own goes back one screen, or none under the shell\'s bar', async () => {
     const { w } = await open(def)
+    if (routeDef(def.route).titleBar === 'standard') {
+      expect(w.find('.back').exists()).toBe(false)
+      return
+    }
     await w.find('.back').trigger('click')
     expect(nav.currentUrl()).toBe('/pages/index/index')
   })
