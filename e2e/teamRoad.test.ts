@@ -155,9 +155,16 @@ describe('the team road of the My tab', () => {
     await page.context().close()
   })
 
-  it('notices lead to the announcements and each announcement to its own page', async () => {
+  it('the home tab\'s bar opens the announcements; 我的 → 消息通知 leads to them too, each to its own page', async () => {
     const page = await signedIn()
-    await page.evaluate(() => (location.hash = '#/pages/user/notice'))
+    await tabTo(page, '首页')
+    await front(page).locator('.notice-bar').click()
+    await atRoute(page, 'pages/index/message')
+    await front(page).locator('.row').first().waitFor()
+    await page.goBack()
+    await tabTo(page, '我的')
+    await front(page).getByText('消息通知').click()
+    await atRoute(page, 'pages/user/notice')
     await front(page).locator('.notice').first().waitFor()
     await shot(page, 'notice')
     await front(page).locator('[data-test="announcements"]').click()

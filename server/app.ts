@@ -10,6 +10,7 @@ import { refuse } from './http/envelope'
 import { securityHeaders } from './http/headers'
 import { sameOrigin } from './http/origin'
 import { staticSite } from './http/static'
+import { appVersionRoutes } from './routes/appVersion'
 import { auctionRoutes } from './routes/auction'
 import { financeRoutes } from './routes/finance'
 import { hallRoutes } from './routes/hall'
@@ -19,10 +20,12 @@ import { orderRoutes } from './routes/order'
 import { productRoutes } from './routes/product'
 import { profileRoutes } from './routes/profile'
 import { providerRoutes } from './routes/provider'
+import { signInRoutes } from './routes/signIn'
 import { teamRoutes } from './routes/team'
 import { testingRoutes } from './routes/testing'
 import { uploadedFiles, uploadRoutes, uploadSweeper } from './routes/upload'
 import { userRoutes } from './routes/user'
+import { wechatProviderRoutes } from './routes/wechatProvider'
 
 /** Where the Capacitor shells serve the client from (Android, iOS). */
 export const SHELL_ORIGINS = ['https://localhost', 'capacitor://localhost']
@@ -55,7 +58,7 @@ export function createApp(deps: Deps, { testMode }: AppOptions): Hono {
   app.use('/api/*', uploadSweeper(deps))
 
   if (testMode) app.route('/api/__test', testingRoutes(deps))
-  for (const routes of [loginRoutes, userRoutes, profileRoutes, auctionRoutes, hallRoutes, orderRoutes, financeRoutes, providerRoutes, productRoutes, uploadRoutes, teamRoutes, messageRoutes]) app.route('/api', routes(deps))
+  for (const routes of [loginRoutes, userRoutes, profileRoutes, auctionRoutes, hallRoutes, orderRoutes, financeRoutes, providerRoutes, productRoutes, uploadRoutes, signInRoutes, wechatProviderRoutes, appVersionRoutes, teamRoutes, messageRoutes]) app.route('/api', routes(deps))
   app.all('/api/*', (c) => refuse(c, 404, '接口不存在'))
   app.route('/', uploadedFiles(deps))
 

@@ -18,3 +18,6 @@ export const dateTime = (t: number) => shifted(t).slice(0, 19).replace('T', ' ')
 
 /** "YYYYMMDD", used in order and listing numbers. */
 export const dayStamp = (t: number) => shifted(t).slice(0, 10).replaceAll('-', '')
+
+/** "YYYY-MM-DD", the shop's calendar day of a moment. */
+export const shopDay = (t: number) => shifted(t).slice(0, 10)

@@ -40,6 +40,9 @@ const schema = z.object({
   TAVEMO_SHARE_URL: z.url({ protocol: /^https?$/, error: 'must be an http(s) address' }).optional(),
   TAVEMO_ALLOWED_ORIGINS: z.string().default('capacitor://localhost,https://localhost,http://localhost'),
   TAVEMO_UPLOAD_QUOTA_MB: num(50),
+  TAVEMO_APP_VERSION: z.string().regex(/^\d+(\.\d+)*$/, 'must be numbers joined by "."').default('1.1.2'),
+  TAVEMO_APP_PACKAGE_URL: z.url({ protocol: /^https$/, error: 'must be an https address' }).optional(),
+  TAVEMO_SIGN_REWARD_YUAN: z.coerce.number().min(0).max(1000).default(1),
 })
 
 export interface Settings {
@@ -80,6 +83,10 @@ export interface Settings {
   allowedOrigins: string[]
   /** What one account's pictures may take on disk, in bytes. */
   uploadQuotaBytes: number
+  /** The newest app version and its Android package, as the upgrade check reads them. */
+  app: { version: string; packageUrl: string }
+  /** Shopping points a daily sign-in earns, in cents. */
+  signReward: number
 }
 
 export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
@@ -121,5 +128,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     shareUrl: e.TAVEMO_SHARE_URL?.replace(/\/+$/, '') ?? null,
     allowedOrigins: e.TAVEMO_ALLOWED_ORIGINS.split(',').map((o) => o.trim()).filter((o) => o !== ''),
     uploadQuotaBytes: Math.round(e.TAVEMO_UPLOAD_QUOTA_MB * 1024 * 1024),
+    app: { version: e.TAVEMO_APP_VERSION, packageUrl: e.TAVEMO_APP_PACKAGE_URL ?? '' },
+    signReward: Math.round(e.TAVEMO_SIGN_REWARD_YUAN * 100),
   }
 }

@@ -19,9 +19,7 @@ import { world } from '../server/tests/world'
 const GROUPS = { auction, hall, finance, user, order, product, profile, login, team, message }
 
 // Served once the screens that use them are built.
-const LATER = new Set([
-  'POST /api/auth/apple', 'POST /api/auth/wechat',
-])
+const LATER = new Set<string>([])
 
 /** Calls every operation once with a recording transport: method and path of each. */
 async function operations(): Promise<string[]> {

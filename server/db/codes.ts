@@ -47,3 +47,6 @@ export type CouponTab = (typeof CouponTab)[keyof typeof CouponTab]
 
 /** The values of a status table, for the routes that take one. */
 export const valuesOf = <T extends Record<string, number>>(table: T) => Object.values(table) as T[keyof T][]
+/** A one-time grant of the WeChat stand-in: the page's code, or the ticket of a phone binding. */
+export const WechatGrant = { code: 'code', ticket: 'ticket' } as const
+export type WechatGrant = (typeof WechatGrant)[keyof typeof WechatGrant]

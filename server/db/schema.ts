@@ -548,6 +548,39 @@ CREATE INDEX recharges_state ON recharges(state, created_at);
 `,
   },
   {
+    version: 62,
+    name: 'accounts',
+    sql: `
+-- One row per member and Shanghai day; the ledger row carries the reward.
+CREATE TABLE IF NOT EXISTS sign_ins (
+  uid INTEGER NOT NULL REFERENCES users(uid),
+  day TEXT NOT NULL,
+  reward INTEGER NOT NULL CHECK (reward >= 0),
+  ledger_id INTEGER REFERENCES ledger(id),
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (uid, day)
+) WITHOUT ROWID;
+
+-- A WeChat identity (its openid at the authorisation page) and the account it logs into.
+CREATE TABLE IF NOT EXISTS wechat_accounts (
+  openid TEXT PRIMARY KEY,
+  uid INTEGER NOT NULL UNIQUE REFERENCES users(uid),
+  created_at INTEGER NOT NULL
+) WITHOUT ROWID;
+
+-- One-time codes of the authorisation page and tickets of a pending phone
+-- binding; only hashes are kept. kind: 'code' | 'ticket'.
+CREATE TABLE IF NOT EXISTS wechat_grants (
+  hash TEXT PRIMARY KEY,
+  kind TEXT NOT NULL CHECK (kind IN ('code', 'ticket')),
+  openid TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS wechat_grants_expiry ON wechat_grants(expires_at);
+`,
+  },
+  {
     // The team, its poster, announcements, notices and applications.
     version: 65,
     sql: `

@@ -6,6 +6,7 @@ import { pay, purchase, resell } from '../domain/auction/orders'
 import { settle } from '../domain/due'
 import { applyMoves } from '../domain/money/wallet'
 import { UserKind } from './codes'
+import { seedAccounts } from './seedAccounts'
 import { seedFinance } from './seedFinance'
 import { seedHalls } from './seedHalls'
 import { seedShop } from './seedShop'
@@ -177,6 +178,7 @@ export async function seed({ db, settings, passwords, paySecret }: Pick<Deps, 'd
         { name: '名表馆', nickname: '名表', curator: '周衡', events: [[runningWithOrders.id, '名表午场', 2000], [waiting.id, '名酒专场', 2000]] },
       ],
     })
+    seedAccounts(db, settings, DEMO_UID, now)
     seedTeam(db, [{ uid: DEMO_UID, phone: settings.demo.phone }, { uid: DEMO2_UID, phone: settings.demo2.phone }], m)
     settle(db, now)
   }).immediate()

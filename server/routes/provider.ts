@@ -7,25 +7,12 @@ import type { Deps } from '../deps'
 import { cashierPage, deadLinkPage, paidPage } from '../http/cashierPage'
 import { ok } from '../http/envelope'
 import { writer } from '../http/write'
+import { htmlPage } from '../http/htmlPage'
 import { readBody, text } from '../http/input'
 
 const notice = z.object({ order_id: text, amount: text, trade_no: text, paid_at: text, sign: text })
 
 const ORDER = /^RC\d{8}[0-9A-F]{16}$/
-
-const html = (body: string, status = 200) =>
-  new Response(body, {
-    status,
-    headers: {
-      'Content-Type': 'text/html; charset=UTF-8',
-      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
-      'X-Content-Type-Options': 'nosniff',
-      // A page answered whole loses the site-wide headers; the order number stays out of referrers.
-      'Referrer-Policy': 'no-referrer',
-      'X-Frame-Options': 'DENY',
-      'Cache-Control': 'no-store',
-    },
-  })
 
 /**
  * The stand-in payment provider: its cashier page, the pay button behind it,
@@ -42,14 +29,14 @@ export function providerRoutes(deps: Deps) {
   return new Hono()
     .get('/recharge/cashier/:order', (c) => {
       const no = linked(c)
-      if (no === null) return html(deadLinkPage(), 403)
+      if (no === null) return htmlPage(deadLinkPage(), 403)
       const r = rechargeOf(db, no)
-      return html(r.state === 'paid' ? paidPage(r) : cashierPage(r, new URL(c.req.url).search))
+      return htmlPage(r.state === 'paid' ? paidPage(r) : cashierPage(r, new URL(c.req.url).search))
     })
     .post('/recharge/cashier/:order/pay', (c) => {
       const no = linked(c)
-      if (no === null) return html(deadLinkPage(), 403)
-      return html(paidPage(providerPay(deps, no)))
+      if (no === null) return htmlPage(deadLinkPage(), 403)
+      return htmlPage(paidPage(providerPay(deps, no)))
     })
     .post('/recharge/notify', async (c) => {
       const { sign, ...n } = await readBody(c, notice, { form: true })

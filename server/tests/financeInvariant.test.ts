@@ -10,6 +10,7 @@ import { cancelOrder, createOrder, payOrder, receiveOrder } from '../domain/shop
 import { decideRefund, requestRefund } from '../domain/shop/refunds'
 import { shipOrder } from '../domain/shop/shipping'
 import { LIMITS } from '../domain/account/limits'
+import { signIn } from '../domain/account/signIn'
 import { createEvent } from '../domain/auction/catalog'
 import { ENTRY_DELAY, advance, phaseOf, subscribe } from '../domain/auction/events'
 import { addHallEvent, addHallGroup, hallSubscribe } from '../domain/auction/halls'
@@ -28,12 +29,13 @@ import { PAY, ledgerMismatches, totalMoney, world, type World } from './world'
 
 const one = (db: Db, sql: string, ...args: unknown[]) => (db.prepare(sql).pluck().get(...args) as number | null) ?? 0
 
-/** What the books must keep constant: all balances, plus what withdrawals hold, less what came in, plus what went out. */
+/** What the books must keep constant: all balances, plus what withdrawals hold, less what came in (recharges, sign-in rewards), plus what went out. */
 function books(db: Db): number {
   const held = one(db, "SELECT SUM(amount) FROM withdrawals WHERE state = 'pending'")
   const rechargedIn = one(db, "SELECT SUM(amount) FROM recharges WHERE state = 'paid'")
+  const rewarded = one(db, 'SELECT SUM(reward) FROM sign_ins')
   const paidOut = one(db, "SELECT SUM(amount - fee) FROM withdrawals WHERE state = 'paid'")
-  return totalMoney(db) + held - rechargedIn + paidOut
+  return totalMoney(db) + held - rechargedIn - rewarded + paidOut
 }
 
 // Small deterministic generator, so a failing run can be replayed.
@@ -208,6 +210,8 @@ describe('money invariant over every money operation', () => {
       } catch (err) {
         if (!(err instanceof Refusal)) throw err
       }
+      // Sign-ins ride along without drawing on the generator, so the other actions' run stays as it was.
+      if (step % 100 === 0) for (const u of users) for (let again = 0; again < 2; again++) signIn(db, u.uid, w.settings.signReward, now)
       expect(books(db)).toBe(start)
       if (step % 200 === 0) expect(ledgerMismatches(db)).toEqual([])
     }
@@ -219,6 +223,7 @@ describe('money invariant over every money operation', () => {
     // Every kind of operation must have happened, not only been tried.
     expect(Object.entries(done).filter(([, n]) => n < 5)).toEqual([])
     expect(one(db, "SELECT COUNT(*) FROM withdrawals WHERE state = 'refused'")).toBeGreaterThan(0)
+    expect(one(db, 'SELECT COUNT(*) FROM sign_ins')).toBeGreaterThan(users.length)
   })
 })
 

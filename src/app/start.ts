@@ -17,6 +17,7 @@ import { requireLogin } from '@/store/guard'
 import { endSession, resume } from '@/store/session'
 import { screenLoader } from './screens'
 import { TAB_BAR } from './tabs'
+import { getUpApp } from './upgrade'
 
 /** Wires the request function, opens the first screen and follows the back actions. */
 export function startApp(): void {
@@ -52,6 +53,7 @@ function open(): void {
   void listenHardwareBack(() => (nav.systemBack() === 'quit' ? 'quit' : 'stay'))
   void listenAppLinks((route) => openDeepLink(nav, `#${route}`))
   nav.subscribe(() => void hideFromSnapshots(nav.state.stack.some((entry) => routeDef(entry.route).hideInSwitcher === true)))
+  afterFirstDrawing(() => void getUpApp({ baseURL: useRootStore().baseURL }))
 
   // A login kept from an earlier run: fill the store so balance rules can run.
   void resume()

@@ -11,7 +11,7 @@ interface RouteQueries {
   'pages/index/yuyuechang': Id
   'pages/product/new': None
   'pages/product/showpro': Id
-  'pages/index/sign': Open
+  'pages/index/sign': None
   'pages/product/seckill': None
   /** `spread`: the inviter's code, from an invitation poster. */
   'pages/public/register': { spread?: string }
@@ -20,8 +20,9 @@ interface RouteQueries {
   'pages/collection/bank': None
   'pages/collection/zfb': None
   'pages/collection/wx': None
-  'pages/public/wxLogin': Open
-  'pages/public/forget': Open
+  /** The WeChat authorisation page's return: its one-time `code` and the `state` this client sent, or `denied`. */
+  'pages/public/wxLogin': { code?: string; state?: string; denied?: string }
+  'pages/public/forget': None
   /** `id`: the product. */
   'pages/product/reply': Id
   /** `type` "1": flash-sale mode, ending at `stoptime` (seconds); `spread`: an inviter's code. */

@@ -47,3 +47,11 @@ export function onNextReturn(fn: () => void): () => void {
   document.addEventListener('visibilitychange', onChange)
   return stop
 }
+
+/** Leaves the app's page for a web address that will send the user back here (an authorisation page). */
+export function goToUrl(url: string): boolean {
+  const href = webAddress(url)
+  if (href === null) return false
+  window.location.assign(href)
+  return true
+}

@@ -19,6 +19,8 @@ export const STORAGE = {
   searchHistory: 'searchHistory',
   /** When the user last closed the offer to install the app (ms since 1970). */
   installDismissed: 'installDismissed',
+  /** The value a WeChat authorisation must hand back, so only the one this client asked for is taken. */
+  wechatState: 'wechatState',
 } as const
 
 export type StorageKey = (typeof STORAGE)[keyof typeof STORAGE]

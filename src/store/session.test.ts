@@ -90,6 +90,7 @@ describe('sign in, resume, sign out', () => {
     ['the server agrees', ok(null), true, signedOut],
     ['the server refuses: the login stays', refuse('出错了', 500), false, signedInAs('A')],
     ['the login had already expired', refuse('请先登录', 401), true, signedOut],
+    ['the network is down: the login ends on this device', refuse('网络连接失败，请检查网络', 0), true, signedOut],
   ])('sign out when %s', async (_label, answer, result, after) => {
     const s = server()
     await signIn('A')

@@ -60,14 +60,16 @@ export function endSession(): void {
 
 /**
  * The user logs out. The server is told first; when it refuses, the login
- * stays. True when the user is signed out afterwards (a 401 also ends it).
+ * stays. Without a network the server cannot be told, but the user asked to
+ * leave this device: the login ends here. True when the user is signed out
+ * afterwards (a 401 also ends it).
  */
 export async function signOut(): Promise<boolean> {
   const user = useUserStore()
   try {
     await logoutRequest()
-  } catch {
-    return !user.hasLogin
+  } catch (e) {
+    if ((e as { status?: unknown } | null)?.status !== 0) return !user.hasLogin
   }
   endSession()
   return true

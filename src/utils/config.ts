@@ -11,3 +11,6 @@ export const FACE_PLACEHOLDER: string = (import.meta.env.VITE_FACE_PLACEHOLDER a
 
 /** The account holder the WeChat recharge row names. */
 export const RECHARGE_PAYEE: string = (import.meta.env.VITE_RECHARGE_PAYEE as string | undefined) ?? '塔维摩科技'
+
+/** The app's page in Apple's App Store, where iOS users update; empty: no update is offered there. */
+export const IOS_STORE_URL: string = (import.meta.env.VITE_IOS_STORE_URL as string | undefined) ?? ''

@@ -10,7 +10,7 @@ const HOURLY_LIMIT = 10
 // A code dies after this many wrong guesses, so six digits can't be walked.
 const MAX_GUESSES = 5
 
-export type CodeType = 'register' | 'password'
+export type CodeType = 'register' | 'password' | 'reset' | 'bind'
 
 /**
  * Queues a code in the outbox, which stands in for the SMS gateway. Codes are

@@ -1,6 +1,7 @@
 import type { Db } from '../../db/open'
 import { KNOWN_FOR, LOGIN_MEMORY, PAY_WINDOW } from './lockout'
 import { accountSql } from './statements'
+import { sweepWechatGrants } from './wechat'
 
 /** Codes stay readable in the outbox this long, then go. */
 const CODE_KEEP = 24 * 3600
@@ -16,6 +17,7 @@ export function sweepAccounts(db: Db, now: number, n: number): boolean {
     sql.sweepPayFailures.run({ before: now - PAY_WINDOW, n }).changes,
     sql.sweepCodes.run({ before: now - CODE_KEEP, n }).changes,
     sql.sweepTokens.run({ before: now - TOKEN_KEEP, n }).changes,
+    sweepWechatGrants(db, now, n),
   ]
   return removed.some((count) => count >= n)
 }
