@@ -23,7 +23,9 @@ export function wechatProviderRoutes({ db, clock }: Deps) {
   return new Hono()
     .get('/wechat/authorize', (c) => {
       const q = readQuery(c, z.object({ state }))
-      return htmlPage(wechatConsentPage(q.state, OPENID.test(getCookie(c, COOKIE) ?? '')))
+      // Its form posts back here: with no referrer at all a browser would name the
+      // sender "null", which the origin check refuses; our own origin may show.
+      return htmlPage(wechatConsentPage(q.state, OPENID.test(getCookie(c, COOKIE) ?? '')), 200, { 'Referrer-Policy': 'same-origin' })
     })
     .post('/wechat/authorize', async (c) => {
       // The consent page's own form; the origin check keeps other sites' forms out.
