@@ -4,7 +4,8 @@ import { fileURLToPath, URL } from 'node:url'
 import { firstLoad } from './build/firstLoad.ts'
 import { localFonts } from './build/localFonts.ts'
 import { offline } from './build/offline.ts'
-import { EARLY_GETS, EARLY_PICTURE } from './src/api/early.ts'
+import { precompress } from './build/precompress.ts'
+import { EARLY_PICTURE, START_GETS, START_ROUTE } from './src/api/early.ts'
 
 const apiTarget = process.env.TAVEMO_API ?? `http://127.0.0.1:${process.env.PORT ?? 8080}`
 
@@ -13,8 +14,10 @@ export default defineConfig({
   plugins: [
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     localFonts(),
-    firstLoad({ gets: EARLY_GETS, picture: EARLY_PICTURE, apiBase: process.env.VITE_API_BASE ?? '', tokenKey: 'token' }),
+    firstLoad({ gets: START_GETS, home: START_ROUTE, picture: EARLY_PICTURE, apiBase: process.env.VITE_API_BASE ?? '', tokenKey: 'token' }),
     offline(),
+    // After the offline build step, so what it writes is compressed too.
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { proxy: { '/api': { target: apiTarget, changeOrigin: true } } },

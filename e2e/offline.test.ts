@@ -7,6 +7,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { phone } from './browser'
 import { appForFile } from './server'
 import { front, tabTo } from './support'
+import { precompressFile } from '../build/precompress'
 
 // A copy of the build of its own, so the second build can be put in its place.
 const site = mkdtempSync(join(tmpdir(), 'tavemo-site-'))
@@ -39,6 +40,8 @@ function serveSecondBuild() {
   if (!old) throw new Error('index.html is not precached by the worker')
   writeFileSync(join(site, 'index.html'), page)
   writeFileSync(join(site, 'sw.js'), worker.replace(old[1], createHash('md5').update(page).digest('hex')))
+  // With their compressed copies, as the build writes them.
+  for (const file of ['index.html', 'sw.js']) precompressFile(join(site, file))
 }
 
 const build = (page: Page) => page.evaluate(() => document.querySelector('meta[name="tavemo-build"]')?.getAttribute('content') ?? '1')

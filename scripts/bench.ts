@@ -3,6 +3,7 @@
 // the money roads, the team list. Figures, not asserts.
 import { launch } from '../e2e/browser'
 import { startApp } from '../e2e/server'
+import { benchCatalog } from './benchCatalog'
 import { benchFinance } from './benchFinance'
 import { benchFirstLoad } from './benchFirstLoad'
 import { benchHalls } from './benchHalls'
@@ -11,6 +12,7 @@ import { benchOffline } from './benchOffline'
 import { benchTapToDialog } from './benchRoad'
 import { benchServer } from './benchServer'
 import { benchShop } from './benchShop'
+import { benchTaps } from './benchTaps'
 import { benchTeamBrowser, benchTeamServer } from './benchTeam'
 
 async function main() {
@@ -25,21 +27,24 @@ async function main() {
     await benchTapToDialog(browser, app)
     // 3. The mall tab: first load and a long scroll.
     await benchMall(browser, app)
-    // 4. The installed app: precache size, and a second visit beside the first.
+    // 4. Taps to the next screen.
+    await benchTaps(browser, app)
+    // 5. The installed app: precache size, and a second visit beside the first.
     await benchOffline(browser, app)
-    // 5. The team screen scrolled through a long first level.
+    // 6. The team screen scrolled through a long first level.
     await benchTeamBrowser(browser)
   } finally {
     await browser.close()
     await app.close()
   }
-  // 6. The server under a crowd, on its own.
+  // 7. The server under a crowd, on its own: the catalogue beside a bare endpoint, then the sale road.
+  await benchCatalog()
   await benchServer()
-  // 7. The shop road.
+  // 8. The shop road.
   await benchShop()
-  // 8. The money road.
+  // 9. The money road.
   await benchFinance()
-  // 9. The team list paged to its end on the server.
+  // 10. The team list paged to its end on the server.
   await benchTeamServer()
 }
 

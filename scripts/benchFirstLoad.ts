@@ -7,12 +7,12 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { serve } from '@hono/node-server'
-import { serveStatic } from '@hono/node-server/serve-static'
 import { Hono } from 'hono'
-import { compress } from 'hono/compress'
 import type { AddressInfo } from 'node:net'
 import type { Browser, Page } from 'playwright-core'
+import { precompressDir } from '../build/precompress'
 import { phone } from '../e2e/browser'
+import { staticSite } from '../server/http/static'
 
 const FLOOR_SOURCE = resolve(process.env.TAVEMO_PERF_FLOOR ?? '../shared/perf-floor')
 const RUNS = 3
@@ -25,6 +25,10 @@ export interface Load {
   cssGzip: number
   lcp: number
   firstImage: string
+  /** bytes over the wire of the code, styles and fonts asked after the screen was drawn */
+  idleBytes: number
+  /** of those, the ones asked before the first screen's own requests were answered */
+  idleEarly: number
 }
 
 /** Builds a private copy of the floor page (the shared folder stays read-only). */
@@ -36,14 +40,20 @@ function buildFloor(): string {
   return join(dir, 'dist')
 }
 
-/** The floor served like ours: gzip and the same caching. */
+/** The floor served like ours: the same compressed copies and caching. */
 async function serveFloor(dist: string): Promise<{ url: string; close(): void }> {
+  precompressDir(dist)
   const app = new Hono()
-  app.use(compress())
-  app.use(serveStatic({ root: dist }))
+  app.use(...staticSite(dist))
   const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' })
   await new Promise((r) => server.once('listening', r))
   return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, close: () => server.close() }
+}
+
+/** The phone's CPU alone, on the loopback network. */
+export async function cpuOnly(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE.cpu })
 }
 
 export async function throttle(page: Page): Promise<void> {
@@ -78,8 +88,8 @@ export async function coldLoad(browser: Browser, url: string, drawn: string, dis
   const probe = (await page.evaluate(`({
     lcp: window.__lcp,
     drawn: window.__drawn,
-    entries: performance.getEntriesByType('resource').map((e) => ({ name: e.name, start: e.startTime, type: e.initiatorType })),
-  })`)) as { lcp: number; drawn: number; entries: { name: string; start: number; type: string }[] }
+    entries: performance.getEntriesByType('resource').map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd, type: e.initiatorType, size: e.encodedBodySize })),
+  })`)) as { lcp: number; drawn: number; entries: { name: string; start: number; end: number; type: string; size: number }[] }
   await ctx.close()
   const lcp = probe.lcp
   const before = probe.entries.filter((e) => e.start <= probe.drawn && e.name.endsWith('.js')).map((e) => new URL(e.name).pathname)
@@ -88,7 +98,16 @@ export async function coldLoad(browser: Browser, url: string, drawn: string, dis
     .filter((p) => /\.(png|jpe?g|svg|webp|gif)$/.test(p))
   const gz = (files: string[]) => files.reduce((n, f) => n + gzipSync(readFileSync(join(distDir, f))).length, 0)
   const css = probe.entries.filter((e) => e.start <= probe.drawn && e.name.endsWith('.css')).map((e) => new URL(e.name).pathname)
-  return { jsGzip: gz(before), cssGzip: gz(css), lcp, firstImage: images[0] ?? '' }
+  const answered = Math.max(0, ...probe.entries.filter((e) => e.start <= probe.drawn && new URL(e.name).pathname.startsWith('/api/')).map((e) => e.end))
+  const idle = probe.entries.filter((e) => e.start > probe.drawn && /\.(js|css|woff2?|ttf)$/.test(new URL(e.name).pathname))
+  return {
+    jsGzip: gz(before),
+    cssGzip: gz(css),
+    lcp,
+    firstImage: images[0] ?? '',
+    idleBytes: idle.reduce((n, e) => n + e.size, 0),
+    idleEarly: idle.filter((e) => e.start < answered).length,
+  }
 }
 
 /** Script time per second while 100 countdown cards tick. */
@@ -132,9 +151,10 @@ export async function benchFirstLoad(browser: Browser, app: { url: string }): Pr
     const oursLcp = median(ours.map((l) => l.lcp))
     const bareLcp = median(bare.map((l) => l.lcp))
     console.log(
-      `home tab first load (mobile throttling, median of ${RUNS}): JS before drawing ${kb(oursJs)} KB gzip (goal ≤ 45; floor ${kb(median(bare.map((l) => l.jsGzip)))}), ` +
-        `LCP ${(oursLcp / 1000).toFixed(2)} s vs floor ${(bareLcp / 1000).toFixed(2)} s = ${(oursLcp / bareLcp).toFixed(2)}× (goal ≤ 1.1×); ` +
-        `first picture requested: ${ours[0].firstImage || 'none'}`,
+      `home tab first load (mobile throttling, median of ${RUNS}): JS before drawing ${kb(oursJs)} KB gzip = ${(oursJs / median(bare.map((l) => l.jsGzip))).toFixed(2)}× the floor's ${kb(median(bare.map((l) => l.jsGzip)))} (goal ≤ 1.3×), ` +
+        `LCP ${(oursLcp / 1000).toFixed(2)} s vs floor ${(bareLcp / 1000).toFixed(2)} s = ${(oursLcp / bareLcp).toFixed(2)}× (goal ≤ 1.0×); ` +
+        `first picture requested: ${ours[0].firstImage || 'none'}; ` +
+        `then while idle ${kb(median(ours.map((l) => l.idleBytes)))} KB of code and styles (goal ≤ 120), ${Math.max(...ours.map((l) => l.idleEarly))} of them before the screen's own answers (goal 0)`,
     )
 
     const now = Math.floor(Date.now() / 1000)

@@ -21,7 +21,8 @@ interface LoadResult {
 const WORKER = `
 const { parentPort, workerData } = require('node:worker_threads')
 const http = require('node:http')
-const { port, calls, concurrency, addresses, loop } = workerData
+const zlib = require('node:zlib')
+const { port, calls, concurrency, addresses, loop, gzip } = workerData
 let stop = false
 parentPort.on('message', () => { stop = true })
 function send(agent, localAddress, call) {
@@ -29,13 +30,18 @@ function send(agent, localAddress, call) {
     const body = call.body === undefined ? undefined : JSON.stringify(call.body)
     const headers = { 'content-type': 'application/json' }
     if (call.token) headers.authorization = 'Bearer ' + call.token
+    if (gzip) headers['accept-encoding'] = 'gzip, deflate, br'
     if (body) headers['content-length'] = Buffer.byteLength(body)
     const req = http.request({ host: '127.0.0.1', port, method: call.method, path: call.path, headers, agent, localAddress }, (res) => {
-      let text = ''
-      res.setEncoding('utf8')
-      res.on('data', (c) => (text += c))
+      const chunks = []
+      res.on('data', (c) => chunks.push(c))
       res.on('end', () => {
-        try { done(String(JSON.parse(text).status)) } catch { done('bad') }
+        try {
+          const raw = Buffer.concat(chunks)
+          const enc = res.headers['content-encoding']
+          const body = enc === 'gzip' ? zlib.gunzipSync(raw) : enc === 'deflate' ? zlib.inflateSync(raw) : enc === 'br' ? zlib.brotliDecompressSync(raw) : raw
+          done(String(JSON.parse(body.toString('utf8')).status))
+        } catch { done('bad') }
       })
     })
     req.on('error', (e) => done(e.code || 'error'))
@@ -77,9 +83,9 @@ export interface Load {
   stop(): void
 }
 
-/** Runs the calls with `concurrency` in flight; `loop` repeats them until stopped. */
-export function load(port: number, calls: Call[], concurrency: number, opts: { addresses?: string[] | null; loop?: boolean } = {}): Load {
-  const worker = new Worker(WORKER, { eval: true, workerData: { port, calls, concurrency, addresses: opts.addresses ?? null, loop: opts.loop ?? false } })
+/** Runs the calls with `concurrency` in flight; `loop` repeats them until stopped; `gzip` asks for compressed answers as a browser does. */
+export function load(port: number, calls: Call[], concurrency: number, opts: { addresses?: string[] | null; loop?: boolean; gzip?: boolean } = {}): Load {
+  const worker = new Worker(WORKER, { eval: true, workerData: { port, calls, concurrency, addresses: opts.addresses ?? null, loop: opts.loop ?? false, gzip: opts.gzip ?? false } })
   const result = new Promise<LoadResult>((done, fail) => {
     worker.once('message', (r: LoadResult) => {
       void worker.terminate()

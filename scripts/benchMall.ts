@@ -1,11 +1,111 @@
 // The mall tab: its first load beside the home tab's, and a scroll through
-// 1,000 products on a phone-speed CPU. Figures, not asserts.
-import type { Browser } from 'playwright-core'
+// 1,000 products on a phone-speed CPU beside the same cards in a bare windowed
+// Vant list (bench/windowed-floor), runs interleaved. Figures, not asserts.
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { serve } from '@hono/node-server'
+import { Hono } from 'hono'
+import type { Browser, Page } from 'playwright-core'
 import { phone } from '../e2e/browser'
+import { staticSite } from '../server/http/static'
 import { coldLoad, median, throttle, type Load } from './benchFirstLoad'
 
 const PRODUCTS = 1000
+const RUNS = 3
 const GOODS_PICTURES = ['food1', 'food2', 'home1']
+
+/** Pages of synthetic products, answered at once. */
+function answerGoods(page: Page) {
+  return page.route('**/api/goods?*', (route) => {
+    const q = new URL(route.request().url()).searchParams
+    const p = Number(q.get('page') ?? 1)
+    const limit = Number(q.get('limit') ?? 10)
+    const from = (p - 1) * limit
+    const data = Array.from({ length: Math.max(0, Math.min(limit, PRODUCTS - from)) }, (_, i) => ({
+      id: from + i + 1, image: `/static/goods/${GOODS_PICTURES[(from + i) % GOODS_PICTURES.length]}.svg`, store_name: `商品 ${from + i + 1}`, price: '99.00', ot_price: '129.00', sales: 10,
+    }))
+    return route.fulfill({ json: { status: 200, msg: 'ok', data } })
+  })
+}
+
+/** The yardstick, built with this repository's packages and served like ours, pictures included. */
+async function serveWindowedFloor(): Promise<{ url: string; close(): void }> {
+  const out = mkdtempSync(join(tmpdir(), 'tavemo-windowed-'))
+  execFileSync('npx', ['vite', 'build', '--config', 'bench/windowed-floor/vite.config.ts', '--outDir', out, '--logLevel', 'error'], { stdio: 'ignore' })
+  const app = new Hono()
+  app.use(...staticSite(out))
+  app.use(...staticSite('public'))
+  const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' })
+  await new Promise((r) => server.once('listening', r))
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, close: () => server.close() }
+}
+
+interface Scroll {
+  frames: number
+  p95: number
+  over33: number
+  seconds: number
+  nodes: number
+  listeners: number
+  heapMb: number
+}
+
+/** Scrolls `scroller` to the end of the list at 4× CPU; frame times, then what the page holds. */
+async function scrollThrough(page: Page, scroller: string, finished: string): Promise<Scroll> {
+  const cdp = await page.context().newCDPSession(page)
+  await throttle(page)
+  // A string, not a function: the script runner's helpers do not exist in the page.
+  const r = (await page.evaluate(`new Promise((done) => {
+    const scroller = document.querySelector(${JSON.stringify(scroller)})
+    const frames = []
+    let last = performance.now()
+    let running = true
+    const tick = (t) => { frames.push(t - last); last = t; if (running) requestAnimationFrame(tick) }
+    requestAnimationFrame(tick)
+    const started = performance.now()
+    const step = () => {
+      const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2
+      if ((document.querySelector(${JSON.stringify(finished)}) && atEnd) || performance.now() - started > 120000) {
+        running = false
+        const sorted = [...frames].sort((a, b) => a - b)
+        return done({ frames: frames.length, p95: sorted[Math.floor(sorted.length * 0.95)], over33: frames.filter((f) => f > 33).length, seconds: (performance.now() - started) / 1000 })
+      }
+      scroller.scrollBy(0, 600)
+      setTimeout(step, 16)
+    }
+    step()
+  })`)) as Omit<Scroll, 'nodes' | 'listeners' | 'heapMb'>
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('Performance.enable')
+  const metrics = (await cdp.send('Performance.getMetrics')).metrics
+  const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0
+  return { ...r, nodes: metric('Nodes'), listeners: metric('JSEventListeners'), heapMb: metric('JSHeapUsedSize') / 1024 / 1024 }
+}
+
+async function scrollOurs(browser: Browser, url: string): Promise<Scroll> {
+  const ctx = await phone(browser)
+  const page = await ctx.newPage()
+  await answerGoods(page)
+  await page.goto(`${url}/#/pages/category/mall`)
+  await page.locator('.mall .goods-card').first().waitFor()
+  const r = await scrollThrough(page, 'section.page[data-route="pages/category/mall"]', '.mall .load-more.is-noMore')
+  await ctx.close()
+  return r
+}
+
+async function scrollFloor(browser: Browser, url: string): Promise<Scroll> {
+  const ctx = await phone(browser)
+  const page = await ctx.newPage()
+  await answerGoods(page)
+  await page.goto(url)
+  await page.locator('.goods-card').first().waitFor()
+  const r = await scrollThrough(page, '[data-floor="windowed"]', '.van-list__finished-text')
+  await ctx.close()
+  return r
+}
 
 export async function benchMall(browser: Browser, app: { url: string }): Promise<void> {
   const home: Load[] = []
@@ -19,49 +119,25 @@ export async function benchMall(browser: Browser, app: { url: string }): Promise
     `${name} JS ${kb(median(loads.map((l) => l.jsGzip)))} KB, CSS ${kb(median(loads.map((l) => l.cssGzip)))} KB gzip, LCP ${(median(loads.map((l) => l.lcp)) / 1000).toFixed(2)} s`
   console.log(`first load (mobile throttling, median of 3): ${row('mall tab', mall)}; ${row('home tab', home)}`)
 
-  // A long scroll: pages of synthetic products answered at once, 4× CPU slow-down.
-  const ctx = await phone(browser)
-  const page = await ctx.newPage()
-  await page.route('**/api/goods?*', (route) => {
-    const q = new URL(route.request().url()).searchParams
-    const p = Number(q.get('page') ?? 1)
-    const limit = Number(q.get('limit') ?? 10)
-    const from = (p - 1) * limit
-    const data = Array.from({ length: Math.max(0, Math.min(limit, PRODUCTS - from)) }, (_, i) => ({
-      id: from + i + 1, image: `/static/goods/${GOODS_PICTURES[(from + i) % GOODS_PICTURES.length]}.svg`, store_name: `商品 ${from + i + 1}`, price: '99.00', ot_price: '129.00', sales: 10,
-    }))
-    return route.fulfill({ json: { status: 200, msg: 'ok', data } })
-  })
-  await page.goto(`${app.url}/#/pages/category/mall`)
-  await page.locator('.mall .goods-card').first().waitFor()
-  const cdp = await ctx.newCDPSession(page)
-  await throttle(page)
-  // A string, not a function: the script runner's helpers do not exist in the page.
-  const result = (await page.evaluate(`new Promise((done) => {
-    const scroller = document.querySelector('section.page[data-route="pages/category/mall"]')
-    const frames = []
-    let last = performance.now()
-    let running = true
-    const tick = (t) => { frames.push(t - last); last = t; if (running) requestAnimationFrame(tick) }
-    requestAnimationFrame(tick)
-    const started = performance.now()
-    const step = () => {
-      const cards = document.querySelectorAll('.mall .goods-card').length
-      const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2
-      if ((cards >= ${PRODUCTS} && atEnd) || performance.now() - started > 120000) {
-        running = false
-        return done({ cards, frames: frames.length, slow: frames.filter((f) => f > 16.7).length, seconds: (performance.now() - started) / 1000 })
-      }
-      scroller.scrollBy(0, 600)
-      setTimeout(step, 16)
+  const floor = await serveWindowedFloor()
+  try {
+    const ours: Scroll[] = []
+    const bare: Scroll[] = []
+    for (let i = 0; i < RUNS; i++) {
+      ours.push(await scrollOurs(browser, app.url))
+      bare.push(await scrollFloor(browser, floor.url))
     }
-    step()
-  })`)) as { cards: number; frames: number; slow: number; seconds: number }
-  await cdp.send('HeapProfiler.collectGarbage')
-  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
-  console.log(
-    `mall scroll through ${result.cards} products at 4× CPU: ${result.slow} of ${result.frames} frames over 16 ms ` +
-      `(${((result.slow / Math.max(1, result.frames)) * 100).toFixed(1)} %), ${result.seconds.toFixed(1)} s; JS heap after ${(heap.usedSize / 1024 / 1024).toFixed(1)} MB`,
-  )
-  await ctx.close()
+    const m = (xs: Scroll[], k: keyof Scroll) => median(xs.map((x) => x[k]))
+    const ratio = (k: keyof Scroll) => (m(ours, k) / Math.max(1e-9, m(bare, k))).toFixed(2)
+    const range = (xs: Scroll[], k: keyof Scroll) => `${Math.min(...xs.map((x) => x[k])).toFixed(0)}–${Math.max(...xs.map((x) => x[k])).toFixed(0)}`
+    console.log(
+      `mall scroll through ${PRODUCTS} products at 4× CPU beside a bare windowed Vant list (${RUNS} interleaved runs): ` +
+        `p95 frame ${range(ours, 'p95')} ms vs ${range(bare, 'p95')} ms = ${ratio('p95')}× (goal ≤ 1.2×); ` +
+        `frames over 33 ms ${range(ours, 'over33')} vs ${range(bare, 'over33')}; ` +
+        `DOM nodes ${m(ours, 'nodes')} vs ${m(bare, 'nodes')} = ${ratio('nodes')}×, listeners ${m(ours, 'listeners')} vs ${m(bare, 'listeners')}, ` +
+        `JS heap ${m(ours, 'heapMb').toFixed(1)} vs ${m(bare, 'heapMb').toFixed(1)} MB = ${ratio('heapMb')}× (goals ≤ 1.5×)`,
+    )
+  } finally {
+    floor.close()
+  }
 }

@@ -1,7 +1,6 @@
 import { existsSync } from 'node:fs'
 import { Hono } from 'hono'
 import { cors } from 'hono/cors'
-import { compress } from 'hono/compress'
 import type { Deps } from './deps'
 import { settleDue } from './domain/due'
 import { Refusal } from './domain/refusal'
@@ -40,7 +39,6 @@ export function createApp(deps: Deps, { testMode }: AppOptions): Hono {
   const app = new Hono()
 
   app.use(securityHeaders(settings.staticDir))
-  app.use(compress())
   // The Android and iOS shells run the client from their own origins and send the
   // login as a header (no cookies), so those two, and only those, may call the API.
   app.use('/api/*', cors({ origin: SHELL_ORIGINS, allowMethods: ['GET', 'POST'], allowHeaders: ['Authorization', 'Content-Type'], maxAge: 600 }))

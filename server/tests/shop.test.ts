@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { addCoupon } from '../domain/shop/publish'
+import { shopSql } from '../domain/shop/statements'
 import { balanceOf, buyer, create, flashItem, keyFor, product, stockOf } from './shopKit'
 import { ledgerMismatches, T0, totalMoney, world } from './world'
 
@@ -27,6 +28,21 @@ describe('catalog', () => {
     expect((await w.get('/goods/suggest', { keyword: '和田' })).data).toContain('和田玉平安手镯')
     expect((await w.get('/goods', { news: 1, limit: 100 })).data.length).toBeGreaterThan(3)
     expect((await w.get('/goods', { zero: 1 })).data.every((p: { price: string }) => p.price === '0.00')).toBe(true)
+  })
+
+  it('narrows by several filters at once, each page in order', async () => {
+    const w = await world()
+    const all = (await w.get('/goods', { limit: 100 })).data as { id: number; store_name: string; price: string }[]
+    const jade = all.filter((p) => p.store_name.includes('玉'))
+    const filtered = (await w.get('/goods', { sid: 9, keyword: '玉', sort: 'price', order: 'desc', limit: 100 })).data as typeof all
+    expect(filtered.length).toBeGreaterThan(1)
+    expect(filtered.length).toBeLessThanOrEqual(jade.length)
+    expect(filtered.every((p) => p.store_name.includes('玉'))).toBe(true)
+    expect(filtered.map((p) => Number(p.price))).toEqual(filtered.map((p) => Number(p.price)).sort((a, b) => b - a))
+    // Pages follow one another without a gap or a repeat.
+    const pages = [1, 2, 3].map((page) => w.get('/goods', { page, limit: 4 }))
+    expect((await Promise.all(pages)).flatMap((r) => r.data.map((p: { id: number }) => p.id))).toEqual(all.slice(0, 12).map((p) => p.id))
+    expect((await w.get('/goods', { news: 1, zero: 0, sort: 'sales', limit: 100 })).data.every((p: { price: string }) => p.price !== '0.00')).toBe(true)
   })
 
   it('gives the detail with options, the variant by option key, the store and the caller’s favourite mark', async () => {
@@ -84,6 +100,18 @@ describe('cart', () => {
     expect(await w.post('/cart/quantity', { id: cart[0].id, number: 5 }, m.token)).toMatchObject({ status: 200 })
     await w.post('/cart/delete', { ids: `${cart[0].id},999999` }, m.token)
     expect((await w.get('/cart', {}, m.token)).data.valid).toEqual([])
+  })
+
+  it('takes no option of another product, and no option for a product without any', async () => {
+    const w = await world()
+    const withOptions = product(w, { options: true })
+    const plain = product(w)
+    const m = await buyer(w)
+    const add = (productId: number, uniqueId: string) => w.post('/cart/add', { productId, uniqueId, cartNum: 1, new: 1 }, m.token)
+    expect(await add(withOptions.id, product(w, { options: true }).unique)).toMatchObject({ http: 400, msg: '请选择商品规格' })
+    const bought = await add(plain.id, withOptions.unique)
+    expect(bought.status).toBe(200)
+    expect(shopSql(w.db).cartEntry.get({ id: bought.data.cartId })).toMatchObject({ product_id: plain.id, variant_id: null })
   })
 
   it.each([

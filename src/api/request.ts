@@ -1,3 +1,4 @@
+import { startEarly } from '@/platform/early'
 import { fetchTransport, TransportError, type Transport } from '@/platform/http'
 import { getStorage, STORAGE } from '@/platform/storage'
 
@@ -60,7 +61,7 @@ function isEnvelope(value: unknown): value is Envelope {
   return typeof v.status === 'number' && (typeof v.msg === 'string' || 'data' in v)
 }
 
-function queryString(data: RequestData): string {
+export function queryString(data: RequestData): string {
   const params = new URLSearchParams()
   for (const [key, value] of Object.entries(data)) {
     if (value === undefined || value === null) continue
@@ -70,11 +71,16 @@ function queryString(data: RequestData): string {
   return text ? `?${text}` : ''
 }
 
+function baseHeaders(token: string): Record<string, string> {
+  const headers: Record<string, string> = { Accept: 'application/json' }
+  if (token) headers.Authorization = `Bearer ${token}`
+  return headers
+}
+
 async function send(options: RequestOptions, token: string): Promise<Envelope> {
   const data = options.data ?? {}
   const get = options.method === 'get'
-  const headers: Record<string, string> = { Accept: 'application/json' }
-  if (token) headers.Authorization = `Bearer ${token}`
+  const headers = baseHeaders(token)
   // A multipart body sets its own type, boundary included.
   if (!get && !options.form) headers['Content-Type'] = 'application/json'
 
@@ -139,4 +145,16 @@ const quietWaiters: (() => void)[] = []
 /** Resolves once no request is under way (at once when none is). */
 export function requestsSettled(): Promise<void> {
   return inFlight === 0 ? Promise.resolve() : new Promise((done) => quietWaiters.push(done))
+}
+
+/**
+ * Starts the GETs (paths with their query, as `request` builds them) of a
+ * screen that is being opened, so their answers travel while its code loads;
+ * the screen's own requests then take them. Only over the network: a test's
+ * transport answers the screen itself.
+ */
+export function warmGets(urls: readonly string[]): void {
+  if (hooks.transport !== fetchTransport) return
+  const headers = baseHeaders(getStorage(STORAGE.token))
+  for (const url of urls) startEarly(hooks.baseURL() + url, headers)
 }

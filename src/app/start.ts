@@ -18,6 +18,7 @@ import { endSession, resume } from '@/store/session'
 import { screenLoader } from './screens'
 import { TAB_BAR } from './tabs'
 import { getUpApp } from './upgrade'
+import { warmScreens } from './warm'
 
 /** Wires the request function, opens the first screen and follows the back actions. */
 export function startApp(): void {
@@ -43,6 +44,8 @@ export function startApp(): void {
 
 function open(): void {
   nav.switchTab(ENTRY_ROUTE)
+  // The home tab's first answers are started by index.html; every later screen's at its tap.
+  warmScreens(nav)
   // A shared link opens its screen above the home tab.
   openDeepLink(nav, location.hash)
   hideSplashWhenDrawn()

@@ -1,8 +1,131 @@
-import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
-import { h, nextTick } from 'vue'
-import { newTab } from '@/composables/usePaginator'
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { newTab, type TabList } from '@/composables/usePaginator'
+import { WINDOW_FROM } from '@/composables/useWindow'
+import { PAGE, PageEntry } from '@/navigation/page'
+import { routeDef } from '@/navigation/routes'
 import ListPane from './ListPane.vue'
+
+// The document has no layout here: the pane's scroller is 500 px tall and holds
+// what its rows add up to; every row keeps the height it was guessed at.
+const VIEW = 500
+const ROW = 100
+const props = ['clientHeight', 'scrollHeight'] as const
+const saved = props.map((p) => [p, Object.getOwnPropertyDescriptor(HTMLElement.prototype, p)] as const)
+beforeAll(() => {
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get() { return this.classList.contains('scroller') ? VIEW : 0 } })
+  Object.defineProperty(HTMLElement.prototype, 'scrollHeight', {
+    configurable: true,
+    get() {
+      const rows = this.querySelector?.('.list-rows') as HTMLElement | null
+      return rows ? parseFloat(rows.style.height) || rows.children.length * ROW : 0
+    },
+  })
+})
+afterAll(() => {
+  for (const [p, d] of saved) if (d) Object.defineProperty(HTMLElement.prototype, p, d)
+})
+
+interface Rec {
+  id: number
+  name: string
+}
+const recs = (from: number, n: number): Rec[] => Array.from({ length: n }, (_, i) => ({ id: from + i, name: `记录 ${from + i}` }))
+
+function pane(list: Rec[]) {
+  const tab = newTab<Rec>({ state: 0, text: '' }) as TabList<Rec>
+  tab.orderList = list
+  tab.loadingType = 'more'
+  const entry = new PageEntry(routeDef('pages/user/myxfjf'), {})
+  const more = vi.fn()
+  const Host = defineComponent({
+    setup: () => () =>
+      h(ListPane<Rec>, { tab, rowKey: (r: Rec) => r.id, rowHeight: ROW, onMore: more }, { item: ({ item }: { item: Rec }) => h('p', { class: 'rec', 'data-id': item.id }, item.name) }),
+  })
+  const wrapper = mount(Host, { attachTo: document.body, global: { provide: { [PAGE as symbol]: entry } } })
+  const scroller = () => wrapper.find('.list-pane').element as HTMLElement
+  const drawn = () => wrapper.findAll('.rec').map((r) => Number(r.attributes('data-id')))
+  async function scrollTo(top: number) {
+    scroller().scrollTop = top
+    scroller().dispatchEvent(new Event('scroll'))
+    await nextTick()
+    await flushPromises()
+  }
+  return { tab, entry, wrapper, more, scroller, drawn, scrollTo }
+}
+
+const windowed = async (p: ReturnType<typeof pane>) => vi.waitFor(() => expect(p.wrapper.find('.list-rows.windowed').exists()).toBe(true))
+
+describe('a long list', () => {
+  it('is drawn whole while short, and only near the screen once long, at the height of all its rows', async () => {
+    const short = pane(recs(1, WINDOW_FROM))
+    await flushPromises()
+    expect(short.drawn()).toHaveLength(WINDOW_FROM)
+
+    const long = pane(recs(1, 1000))
+    await windowed(long)
+    expect(long.drawn().length).toBeLessThan(30)
+    expect(long.drawn()[0]).toBe(1)
+    expect((long.wrapper.find('.list-rows').element as HTMLElement).style.height).toBe(`${1000 * ROW}px`)
+    await long.scrollTo(500 * ROW)
+    expect(long.drawn()).toContain(501)
+    expect(long.drawn()).not.toContain(1)
+  })
+
+  it('asks for the next page at its end, and draws the page that arrives there', async () => {
+    const p = pane(recs(1, 100))
+    await windowed(p)
+    await p.scrollTo(100 * ROW - VIEW - 10)
+    expect(p.more).toHaveBeenCalled()
+    p.tab.orderList = [...p.tab.orderList, ...recs(101, 10)]
+    await nextTick()
+    await p.scrollTo(110 * ROW - VIEW)
+    expect(p.drawn()).toContain(110)
+  })
+
+  it('stands where it was left when its screen comes back', async () => {
+    const p = pane(recs(1, 300))
+    await windowed(p)
+    await p.scrollTo(200 * ROW)
+    const before = p.drawn()
+    p.entry.setVisible(false)
+    await nextTick()
+    p.entry.setVisible(true)
+    await p.scrollTo(p.scroller().scrollTop)
+    expect(p.scroller().scrollTop).toBe(200 * ROW)
+    expect(p.drawn()).toEqual(before)
+  })
+
+  it('keeps each record’s row when the pages shift under it', async () => {
+    const p = pane(recs(1, 200))
+    await windowed(p)
+    await p.scrollTo(50 * ROW)
+    const row = () => p.wrapper.find('.rec[data-id="53"]').element
+    const held = row()
+    // One record at the top went away: the server's pages move up a place.
+    p.tab.orderList = p.tab.orderList.slice(1)
+    await nextTick()
+    await p.scrollTo(50 * ROW)
+    expect(row()).toBe(held)
+    expect(p.drawn()).not.toContain(1)
+  })
+})
+
+describe('the footer', () => {
+  it.each([
+    ['drawn while the first page loads', true, 'loading', 0, true],
+    ['left out while the first page loads, if asked', false, 'loading', 0, false],
+    ['drawn under the first page once it came', false, 'more', 10, true],
+  ] as const)('is %s', async (_name, footerFirst, loadingType, n, shown) => {
+    const tab = newTab<Rec>({ state: 0, text: '' }) as TabList<Rec>
+    tab.loadingType = loadingType
+    tab.orderList = recs(1, n)
+    const wrapper = mount(ListPane<Rec>, { props: { tab, footerFirst, placeholder: false }, slots: { item: '<p />' } })
+    await flushPromises()
+    expect(wrapper.find('.load-more').exists()).toBe(shown)
+  })
+})
 
 type Row = { id: number; name: string }
 

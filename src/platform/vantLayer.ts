@@ -1,9 +1,17 @@
 // Everything Vant draws above a screen, in one chunk with one stylesheet: the
 // popup's rules come first, so the toast's and the dialog's own rules (position,
-// width, background) win over them as Vant intends.
-import 'vant/es/popup/style'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+// width, background) win over them as Vant intends. The stylesheets are named
+// one by one: nothing here draws an icon, and the icon font they would bring
+// along is most of this layer's weight.
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/toast/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/dialog/index.css'
 import { Popup } from 'vant/es/popup'
 import { closeToast, showLoadingToast, showToast } from 'vant/es/toast'
 import { showConfirmDialog, showDialog } from 'vant/es/dialog'

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/open'
+import type { FlashItemRow } from '../../db/rows'
 import { Refusal } from '../refusal'
 import { findProduct } from './catalog'
 import { assertFlashOpen } from './flashSale'
@@ -21,22 +22,21 @@ export function addToCart(db: Db, uid: number, a: CartAdd, now: number): { cartI
   const csql = catalogSql(db)
   return db.transaction(() => {
     const product = findProduct(db, a.productId)
-    let flashId: number | null = null
+    let flash: FlashItemRow | null = null
     if (a.secKillId !== null) {
       const item = csql.flashItem.get({ id: a.secKillId })
       if (!item || item.product_id !== product.id) throw new Refusal(404, '秒杀商品不存在')
       assertFlashOpen(db, item, now)
       if (!a.buyNow) throw new Refusal(400, '秒杀商品只能立即购买')
-      flashId = item.id
+      flash = item
     }
-    const variants = csql.variantsOf.all({ product: product.id })
-    let variantId: number | null = null
-    if (variants.length > 0) {
-      const chosen = variants.find((v) => v.unique_id === a.uniqueId)
-      if (!chosen) throw new Refusal(400, '请选择商品规格')
-      variantId = chosen.id
-    }
-    const line = lineOf(db, { product_id: product.id, variant_id: variantId, flash_item_id: flashId })
+    // The chosen option by its key; without one, only a product without options will do.
+    const picked = a.uniqueId ? csql.variantByUnique.get({ unique: a.uniqueId }) : undefined
+    const variant = picked && picked.product_id === product.id ? picked : null
+    if (!variant && csql.hasVariants.get({ product: product.id }) === 1) throw new Refusal(400, '请选择商品规格')
+    const variantId = variant?.id ?? null
+    const flashId = flash?.id ?? null
+    const line = lineOf(db, { product_id: product.id, variant_id: variantId, flash_item_id: flashId }, { product, variant, flash })
     const same = a.buyNow ? undefined : sql.sameLine.get({ uid, product: product.id, variant: variantId })
     assertStock(line, a.cartNum + (same?.cart_num ?? 0))
     assertPerUser(db, uid, [{ line, units: a.cartNum + (same?.cart_num ?? 0) }])

@@ -4,7 +4,7 @@ import type { ProductRow } from '../../db/rows'
 import { dateTime, money } from '../../format'
 import { Refusal } from '../refusal'
 import { productAttr, productValue } from './options'
-import { catalogSql, type ProductSort, type ProductSummary } from './statements'
+import { catalogSql, type ProductFilter, type ProductSort, type ProductSummary } from './statements'
 import { storeOf } from './stores'
 
 export type { ProductSort } from './statements'
@@ -19,7 +19,7 @@ export const window = (p: Page) => ({ limit: p.limit, offset: (p.page - 1) * p.l
 const likePattern = (words: string) => `%${words.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
 export function productSummary(p: ProductSummary) {
-  return { id: p.id, image: p.image, store_name: p.store_name, price: money(p.price), ot_price: money(p.ot_price), sales: p.sales, stock: p.stock, unit_name: p.unit_name }
+  return { id: p.id, image: p.image, store_name: p.store_name, price: money(p.price), ot_price: money(p.ot_price), sales: p.sales }
 }
 
 /** First-level categories, each with its second-level entries as `children`. */
@@ -42,16 +42,13 @@ export interface ProductQuery extends Page {
 
 export function listProducts(db: Db, q: ProductQuery) {
   const keyword = q.keyword?.trim()
-  return catalogSql(db)
-    .productPage[q.sort].all({
-      ...window(q),
-      cate: q.tid ?? null,
-      parent: q.sid ?? null,
-      like: keyword ? likePattern(keyword) : null,
-      news: q.news ? 1 : null,
-      zero: q.zero === undefined ? null : q.zero ? 1 : 0,
-    })
-    .map(productSummary)
+  const filter: ProductFilter = {}
+  if (q.tid !== undefined) filter.cate = q.tid
+  if (q.sid !== undefined) filter.parent = q.sid
+  if (keyword) filter.like = likePattern(keyword)
+  if (q.news) filter.news = 1
+  if (q.zero !== undefined) filter.zero = q.zero ? 1 : 0
+  return catalogSql(db).productPage(q.sort, filter).all({ ...window(q), ...filter }).map(productSummary)
 }
 
 const HOT_WORDS = ['和田玉', '紫砂壶', '茶叶', '蜂蜜', '保温杯', '丝巾', '腕表', '坚果']
@@ -74,8 +71,8 @@ export function findProduct(db: Db, id: number): ProductRow {
 function replySummary(db: Db, productId: number) {
   const sql = catalogSql(db)
   const { count, good } = sql.replyFigures.get({ product: productId })!
-  const latest = sql.repliesOf.all({ product: productId, limit: 1, offset: 0 }).map(replyRecord)
-  return { reply_count: count, good_percent: count ? `${Math.round((good * 100) / count)}%` : '100%', latest: latest[0] ?? null }
+  const latest = sql.latestReply.get({ product: productId })
+  return { reply_count: count, good_percent: count ? `${Math.round((good * 100) / count)}%` : '100%', latest: latest ? replyRecord(latest) : null }
 }
 
 /** The product detail payload; `userCollect` is for the caller, false when not logged in. */

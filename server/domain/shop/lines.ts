@@ -16,11 +16,16 @@ export interface Line {
   stock: number
 }
 
-export function lineOf(db: Db, ref: { product_id: number; variant_id: number | null; flash_item_id: number | null }): Line {
+/** `known` rows already read by the caller are taken as they are instead of read again. */
+export function lineOf(
+  db: Db,
+  ref: { product_id: number; variant_id: number | null; flash_item_id: number | null },
+  known: { product?: ProductRow; variant?: VariantRow | null; flash?: FlashItemRow | null } = {},
+): Line {
   const sql = catalogSql(db)
-  const product = findProduct(db, ref.product_id)
-  const variant = ref.variant_id === null ? null : (sql.variant.get({ id: ref.variant_id }) ?? null)
-  const flash = ref.flash_item_id === null ? null : (sql.flashItem.get({ id: ref.flash_item_id }) ?? null)
+  const product = known.product ?? findProduct(db, ref.product_id)
+  const variant = known.variant !== undefined ? known.variant : ref.variant_id === null ? null : (sql.variant.get({ id: ref.variant_id }) ?? null)
+  const flash = known.flash !== undefined ? known.flash : ref.flash_item_id === null ? null : (sql.flashItem.get({ id: ref.flash_item_id }) ?? null)
   const own = variant ? variant.stock : product.stock
   return {
     product,

@@ -21,7 +21,8 @@ interface Window {
   offset: number
 }
 
-export type ProductSummary = Pick<ProductRow, 'id' | 'image' | 'store_name' | 'price' | 'ot_price' | 'sales' | 'stock' | 'unit_name'>
+/** A product as the lists draw it. */
+export type ProductSummary = Pick<ProductRow, 'id' | 'image' | 'store_name' | 'price' | 'ot_price' | 'sales'>
 const PRODUCT_ORDER = {
   newest: 'p.id DESC',
   sales_desc: 'p.sales DESC, p.id DESC',
@@ -31,16 +32,29 @@ const PRODUCT_ORDER = {
 } as const
 export type ProductSort = keyof typeof PRODUCT_ORDER
 
-interface ProductFilter extends Window {
-  cate: number | null
-  parent: number | null
+/** What a product list is narrowed by; a filter left out is not applied. */
+export interface ProductFilter {
+  /** second-level category */
+  cate?: number
+  /** first-level category: its own products and its children's */
+  parent?: number
   /** a LIKE pattern, already escaped */
-  like: string | null
-  news: number | null
-  zero: number | null
+  like?: string
+  news?: number
+  zero?: number
 }
 
-const summary = 'p.id, p.image, p.store_name, p.price, p.ot_price, p.sales, p.stock, p.unit_name'
+// Fixed fragments only: what varies is which of them a query carries.
+const FILTERS: Record<keyof ProductFilter, string> = {
+  cate: 'p.cate_id = @cate',
+  parent: '(p.cate_id = @parent OR p.cate_id IN (SELECT id FROM shop_categories WHERE pid = @parent))',
+  like: "(p.store_name LIKE @like ESCAPE '\\' OR p.keyword LIKE @like ESCAPE '\\')",
+  news: 'p.is_new = @news',
+  zero: '(p.price = 0) = @zero',
+}
+const FILTER_KEYS = Object.keys(FILTERS) as (keyof ProductFilter)[]
+
+const summary = 'p.id, p.image, p.store_name, p.price, p.ot_price, p.sales'
 
 /** The catalog: categories, products, options, favourites, flash sale. */
 export const catalogSql = statements((db) => ({
@@ -55,6 +69,8 @@ export const catalogSql = statements((db) => ({
   addAttr: db.prepare<Omit<AttrRow, 'id'>>('INSERT INTO product_attrs (product_id, attr_name, attr_values, sort) VALUES (@product_id, @attr_name, @attr_values, @sort)'),
   variantsOf: db.prepare<{ product: number }, VariantRow>('SELECT * FROM product_variants WHERE product_id = @product ORDER BY id'),
   variant: db.prepare<{ id: number }, VariantRow>('SELECT * FROM product_variants WHERE id = @id'),
+  variantByUnique: db.prepare<{ unique: string }, VariantRow>('SELECT * FROM product_variants WHERE unique_id = @unique'),
+  hasVariants: db.prepare<{ product: number }, 1>('SELECT 1 FROM product_variants WHERE product_id = @product LIMIT 1').pluck(),
   addVariant: db.prepare<Omit<VariantRow, 'id'>>('INSERT INTO product_variants (product_id, suk, unique_id, price, stock, image) VALUES (@product_id, @suk, @unique_id, @price, @stock, @image)'),
 
   // Stock moves only while enough is left; zero changes means sold out.
@@ -66,21 +82,22 @@ export const catalogSql = statements((db) => ({
   giveFlashStock: db.prepare<{ id: number; n: number }>('UPDATE flash_items SET stock = stock + @n WHERE id = @id'),
   addSales: db.prepare<{ id: number; n: number }>('UPDATE products SET sales = sales + @n WHERE id = @id'),
 
-  // One statement per sort: ORDER BY can't take a parameter, and the keys come from PRODUCT_ORDER only.
-  productPage: Object.fromEntries(
-    Object.entries(PRODUCT_ORDER).map(([sort, order]) => [
-      sort,
-      db.prepare<ProductFilter, ProductSummary>(
-        `SELECT ${summary} FROM products p
-         WHERE (@cate IS NULL OR p.cate_id = @cate)
-           AND (@parent IS NULL OR p.cate_id = @parent OR p.cate_id IN (SELECT id FROM shop_categories WHERE pid = @parent))
-           AND (@like IS NULL OR p.store_name LIKE @like ESCAPE '\\' OR p.keyword LIKE @like ESCAPE '\\')
-           AND (@news IS NULL OR p.is_new = @news)
-           AND (@zero IS NULL OR (p.price = 0) = @zero)
-         ORDER BY ${order} LIMIT @limit OFFSET @offset`,
-      ),
-    ]),
-  ) as Record<ProductSort, Statement<ProductFilter, ProductSummary>>,
+  // One plain statement per sort and set of filters, compiled on first use: a
+  // catch-all with `@x IS NULL OR ...` costs each page twice as much.
+  productPage: (() => {
+    const compiled = new Map<string, Statement<Window & ProductFilter, ProductSummary>>()
+    return (sort: ProductSort, filter: ProductFilter) => {
+      const used = FILTER_KEYS.filter((k) => filter[k] !== undefined)
+      const key = `${sort}:${used.join(',')}`
+      let st = compiled.get(key)
+      if (!st) {
+        const where = used.length ? `WHERE ${used.map((k) => FILTERS[k]).join(' AND ')}` : ''
+        st = db.prepare<Window & ProductFilter, ProductSummary>(`SELECT ${summary} FROM products p ${where} ORDER BY ${PRODUCT_ORDER[sort]} LIMIT @limit OFFSET @offset`)
+        compiled.set(key, st)
+      }
+      return st
+    }
+  })(),
   suggest: db.prepare<{ like: string; limit: number }, string>(
     "SELECT store_name FROM products WHERE store_name LIKE @like ESCAPE '\\' OR keyword LIKE @like ESCAPE '\\' ORDER BY sales DESC, id LIMIT @limit",
   ).pluck(),
@@ -105,6 +122,10 @@ export const catalogSql = statements((db) => ({
 
   repliesOf: db.prepare<Window & { product: number }, ReplyRow & { nickname: string; avatar: string }>(
     'SELECT r.*, u.nickname, u.avatar FROM product_replies r JOIN users u ON u.uid = r.uid WHERE r.product_id = @product ORDER BY r.id DESC LIMIT @limit OFFSET @offset',
+  ),
+  // A constant LIMIT lets SQLite stop at the first row; a bound one costs the detail a third of its time.
+  latestReply: db.prepare<{ product: number }, ReplyRow & { nickname: string; avatar: string }>(
+    'SELECT r.*, u.nickname, u.avatar FROM product_replies r JOIN users u ON u.uid = r.uid WHERE r.product_id = @product ORDER BY r.id DESC LIMIT 1',
   ),
   replyFigures: db.prepare<{ product: number }, { count: number; good: number }>('SELECT COUNT(*) AS count, COALESCE(SUM(stars >= 4), 0) AS good FROM product_replies WHERE product_id = @product'),
 }))

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { configureRequest } from '@/api/request'
-import { EARLY_GETS } from '@/api/early'
+import { START_GETS } from '@/api/early'
 import { mountScreen, recordFeedback } from '../../../tests/screen'
 import Home from './index.vue'
 
@@ -16,6 +16,6 @@ describe('the home screen’s first requests', () => {
     })
     recordFeedback()
     await mountScreen(Home, { route: 'pages/index/index' })
-    expect(urls).toEqual(expect.arrayContaining([...EARLY_GETS]))
+    expect(urls).toEqual(expect.arrayContaining([...START_GETS['pages/index/index']]))
   })
 })

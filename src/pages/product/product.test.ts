@@ -4,6 +4,7 @@ import { nav } from '@/navigation/navigator'
 import { getStorage, setStorage, STORAGE } from '@/platform/storage'
 import { fakeApi, ok, refuse } from '../../../tests/fakeApi'
 import { flushPromises, mountScreen, recordFeedback } from '../../../tests/screen'
+import { rememberProduct } from '@/composables/knownProducts'
 import Product from './product.vue'
 
 enableAutoUnmount(afterEach)
@@ -103,6 +104,16 @@ describe('product detail: regular product', () => {
   it('keeps an inviter code from the link', async () => {
     await openProduct({ id: '7', spread: 'ABC' })
     expect(getStorage(STORAGE.spread)).toBe('ABC')
+  })
+
+  it('draws the picture the list showed at once, and the product’s own pictures once they come', async () => {
+    rememberProduct({ id: 7, image: '/card.png' })
+    let answer!: (v: ReturnType<typeof ok>) => void
+    const { w } = await openProduct({ id: '7' }, { 'GET /api/goods/detail/7': () => new Promise((done) => (answer = done)) })
+    expect(w.findAll('.swipe .pic').map((p) => p.attributes('src'))).toEqual(['/card.png'])
+    answer(ok(detail()))
+    await flushPromises()
+    expect(w.findAll('.swipe .pic').map((p) => p.attributes('src'))).toEqual(['/s1.png', '/s2.png'])
   })
 
   it('a failed load offers to load again', async () => {

@@ -1,0 +1,139 @@
+// The catalogue's read paths and the cart beside a bare Hono + better-sqlite3
+// endpoint, in one interleaved run: the ratio is the figure, absolute numbers
+// move from machine to machine. Callers ask for gzip as a phone's browser does.
+import { serve } from '@hono/node-server'
+import { Hono } from 'hono'
+import { mkdirSync, rmSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
+import { join } from 'node:path'
+import { openDb } from '../server/db/open'
+import { addProduct } from '../server/domain/shop/publish'
+import { world } from '../server/tests/world'
+import { callerAddresses, load, median, perSecond, type Call } from './benchLoad'
+
+const IN_FLIGHT = 100
+const CALLS = 6000
+const ROUNDS = 3
+const PRODUCTS = 1000
+
+async function listen(fetch: Hono['fetch']) {
+  const server = serve({ fetch, port: 0, hostname: '127.0.0.1' })
+  await new Promise((ready) => server.once('listening', ready))
+  return { port: (server.address() as AddressInfo).port, close: () => new Promise((done) => server.close(done)) }
+}
+
+/** The yardstick: one row read by id, one row written in its own transaction. */
+function bareApp(file: string) {
+  const db = openDb(file)
+  db.exec('CREATE TABLE IF NOT EXISTS items (id INTEGER PRIMARY KEY, name TEXT NOT NULL, price INTEGER NOT NULL)')
+  db.transaction(() => {
+    const add = db.prepare('INSERT INTO items (name, price) VALUES (?, ?)')
+    for (let i = 0; i < PRODUCTS; i++) add.run(`商品 ${i + 1}`, 9900)
+  })()
+  const one = db.prepare('SELECT id, name, price FROM items WHERE id = ?')
+  const write = db.prepare('INSERT INTO items (name, price) VALUES (?, ?)')
+  const app = new Hono()
+    .get('/one/:id', (c) => c.json({ status: 200, msg: 'ok', data: one.get(Number(c.req.param('id'))) }))
+    .post('/write', async (c) => {
+      const body = (await c.req.json()) as { n: number }
+      const id = db.transaction(() => Number(write.run(`商品 ${body.n}`, 9900).lastInsertRowid)).immediate()
+      return c.json({ status: 200, msg: 'ok', data: { id } })
+    })
+  return { app, db }
+}
+
+interface Figure {
+  name: string
+  calls: Call[]
+  port: number
+  yardstick: 'read' | 'write'
+  goal: number
+}
+
+export async function benchCatalog(): Promise<void> {
+  const dir = join('.tmp', `bench-catalog-${process.pid}-${Date.now()}`)
+  mkdirSync(dir, { recursive: true })
+  try {
+    const bare = bareApp(join(dir, 'bare.db'))
+    const w = await world({ dbFile: join(dir, 'shop.db') })
+    // The detail reads the seeded products: options, reviews and a store each.
+    const seeded = w.db.prepare('SELECT id FROM products ORDER BY id').pluck().all() as number[]
+    w.db.transaction(() => {
+      for (let i = 0; i < PRODUCTS; i++)
+        addProduct(w.db, {
+          cate_id: 190, store_name: `压测商品 ${i + 1}`, store_info: '', keyword: '', image: '/static/goods/jade1.svg', slider_image: ['/static/goods/jade1.svg'],
+          description: '<p>压测</p>', price: 9900, ot_price: 12900, postage: 0, stock: 1_000_000, unit_name: '件', is_new: i % 5 === 0 ? 1 : 0,
+          is_integral: 1, use_max_integral: 0, store_id: 1, created_at: w.clock.now(),
+        })
+    })()
+    const plain = w.db.prepare('SELECT p.id FROM products p WHERE NOT EXISTS (SELECT 1 FROM product_variants v WHERE v.product_id = p.id) ORDER BY p.id DESC LIMIT 200').pluck().all() as number[]
+    const buyers = await Promise.all(Array.from({ length: IN_FLIGHT }, () => w.member({ now_money: 1000 })))
+    const ours = await listen(w.app.fetch)
+    const yard = await listen(bare.app.fetch)
+    const addresses = callerAddresses(IN_FLIGHT)
+    const pick = <T>(xs: T[], i: number) => xs[(i * 7919) % xs.length]
+    const many = (f: (i: number) => Call) => Array.from({ length: CALLS }, (_, i) => f(i))
+
+    const figures: Figure[] = [
+      { name: 'product list page', yardstick: 'read', goal: 2, port: ours.port, calls: many((i) => ({ method: 'GET', path: `/api/goods?page=${(i % 20) + 1}&limit=10` })) },
+      { name: 'product detail', yardstick: 'read', goal: 2, port: ours.port, calls: many((i) => ({ method: 'GET', path: `/api/goods/detail/${pick(seeded, i)}` })) },
+      { name: 'home data', yardstick: 'read', goal: 2, port: ours.port, calls: many(() => ({ method: 'GET', path: '/api/home' })) },
+      {
+        name: 'add to cart', yardstick: 'write', goal: 1.5, port: ours.port,
+        calls: many((i) => ({ method: 'POST', path: '/api/cart/add', token: buyers[i % buyers.length].token, body: { productId: pick(plain, i), cartNum: 1, uniqueId: '', new: 1 } })),
+      },
+    ]
+    const yardsticks = {
+      read: many((i) => ({ method: 'GET', path: `/one/${(i % PRODUCTS) + 1}` }) as Call),
+      write: many((i) => ({ method: 'POST', path: '/write', body: { n: i } }) as Call),
+    }
+    const run = async (port: number, calls: Call[]) => {
+      const r = await load(port, calls, IN_FLIGHT, { addresses, gzip: true }).result
+      const good = calls === yardsticks.read || calls === yardsticks.write ? calls.length : (r.statuses['200'] ?? 0)
+      return { rate: perSecond(good, r.seconds), p50: median(r.latencies), refused: calls.length - (r.statuses['200'] ?? 0) }
+    }
+    // Warm both: statements compiled, pages in the cache.
+    await run(yard.port, yardsticks.read)
+    for (const f of figures) await run(f.port, f.calls.slice(0, 1000))
+
+    const seen = new Map<string, { ours: number[]; bare: number[]; p50: number[]; bareP50: number[]; refused: number }>()
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const f of figures) {
+        const b = await run(yard.port, yardsticks[f.yardstick])
+        const o = await run(f.port, f.calls)
+        const s = seen.get(f.name) ?? { ours: [], bare: [], p50: [], bareP50: [], refused: 0 }
+        s.ours.push(o.rate)
+        s.bare.push(b.rate)
+        s.p50.push(o.p50)
+        s.bareP50.push(b.p50)
+        s.refused += o.refused
+        seen.set(f.name, s)
+      }
+    }
+    const mid = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+    for (const f of figures) {
+      const s = seen.get(f.name)!
+      const ratios = s.ours.map((o, i) => s.bare[i] / o)
+      console.log(
+        `${f.name}, ${IN_FLIGHT} connections, gzip asked: ${mid(s.ours)} req/s (p50 ${mid(s.p50).toFixed(1)} ms) vs bare one-row ${f.yardstick} ${mid(s.bare)} req/s (p50 ${mid(s.bareP50).toFixed(1)} ms): ` +
+          `${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}× slower across ${ROUNDS} rounds (goal ≤ ${f.goal}×)${s.refused ? `; ${s.refused} not answered 200` : ''}`,
+      )
+    }
+    await ours.close()
+    await yard.close()
+    w.db.close()
+    bare.db.close()
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+if (process.argv[1]?.endsWith('benchCatalog.ts')) {
+  benchCatalog().then(
+    () => process.exit(0),
+    (err: unknown) => {
+      console.error(err)
+      process.exit(1)
+    },
+  )
+}
