@@ -1,7 +1,7 @@
 // The team list: 10,000 members paged to its end over HTTP on the server, and
 // the team screen scrolled to the end of a first level in a phone-sized
-// browser at 4× CPU slow-down (TEAM_SCREEN_MEMBERS, 2,000 by default; the cost
-// of a page grows with the rows already drawn). Figures, not asserts.
+// browser at 4× CPU slow-down (TEAM_SCREEN_MEMBERS, 2,000 by default, a few
+// minutes for 10,000). Figures, not asserts.
 import { serve } from '@hono/node-server'
 import { mkdtempSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
@@ -84,6 +84,8 @@ async function bigTeam() {
 
 export async function benchTeamBrowser(browser: Browser): Promise<void> {
   const app = await bigTeam()
+  // The seeded team comes on top of the bench's members.
+  const members = SCREEN_MEMBERS + 14
   const ctx = await phone(browser)
   const page = await ctx.newPage()
   await page.addInitScript((token) => localStorage.setItem('token', token), app.token)
@@ -101,9 +103,10 @@ export async function benchTeamBrowser(browser: Browser): Promise<void> {
     const started = performance.now()
     const step = () => {
       const el = pane()
+      // Rows off screen may not be drawn: the footer tells the end.
       const rows = el.querySelectorAll('.member').length
       const ended = el.querySelector('.load-more.is-noMore') !== null
-      if ((rows >= ${SCREEN_MEMBERS} && ended) || performance.now() - started > 300000) {
+      if (ended || performance.now() - started > 300000) {
         running = false
         return done({ rows, frames: frames.length, slow: frames.filter((f) => f > 16.7).length, seconds: (performance.now() - started) / 1000 })
       }
@@ -116,7 +119,7 @@ export async function benchTeamBrowser(browser: Browser): Promise<void> {
   await cdp.send('HeapProfiler.collectGarbage')
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
   console.log(
-    `team screen scrolled through ${result.rows} members at 4× CPU: ${((result.seconds * 1000) / (result.rows / PAGE)).toFixed(1)} ms per page of ${PAGE}, ` +
+    `team screen scrolled to the end of ${members} members at 4× CPU (${result.rows} rows drawn at the end): ${((result.seconds * 1000) / (members / PAGE)).toFixed(1)} ms per page of ${PAGE}, ` +
       `${result.slow} of ${result.frames} frames over 16 ms, ${result.seconds.toFixed(1)} s in all; JS heap after ${(heap.usedSize / 1024 / 1024).toFixed(1)} MB`,
   )
   await ctx.close()
