@@ -37,6 +37,10 @@ export type ApplicationState = (typeof ApplicationState)[keyof typeof Applicatio
 export const ApplicationKind = { curator: 'curator', newcomer: 'newcomer' } as const
 export type ApplicationKind = (typeof ApplicationKind)[keyof typeof ApplicationKind]
 
+/** What a refund asks: money only (not shipped), or goods back and money (退货退款). */
+export const RefundKind = { none: 0, money: 1, goods: 2 } as const
+export type RefundKind = (typeof RefundKind)[keyof typeof RefundKind]
+
 /** Tabs of the seller's list: bought from me and unpaid, bought and paid, on sale without a buyer. */
 export const SellerTab = { ordered: 1, sold: 2, open: 3 } as const
 export type SellerTab = (typeof SellerTab)[keyof typeof SellerTab]
