@@ -668,4 +668,13 @@ ALTER TABLE real_names ADD COLUMN id_card_hash TEXT;
 CREATE UNIQUE INDEX real_names_card ON real_names(id_card_hash);
 `,
   },
+  {
+    // Numbered apart from the other areas' steps.
+    version: 80,
+    name: 'the product list in its default order',
+    sql: `
+-- The list's default order (what can be bought, best sellers, newest) read off an index, not sorted per page.
+CREATE INDEX IF NOT EXISTS products_overall ON products((stock > 0) DESC, sales DESC, id DESC);
+`,
+  },
 ]

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { addCoupon } from '../domain/shop/publish'
-import { shopSql } from '../domain/shop/statements'
+import { catalogSql, shopSql } from '../domain/shop/statements'
 import { balanceOf, buyer, create, flashItem, keyFor, product, stockOf } from './shopKit'
 import { ledgerMismatches, T0, totalMoney, world } from './world'
 
@@ -93,6 +93,13 @@ describe('catalog', () => {
     const reviewed = w.db.prepare('SELECT product_id FROM product_replies LIMIT 1').pluck().get() as number
     expect((await w.get(`/goods/replies/${reviewed}`)).data[0]).toMatchObject({ star: expect.any(Number), comment: expect.any(String), nickname: expect.any(String) })
     expect(ledgerMismatches(w.db)).toEqual([])
+  })
+
+  it.each(['overall', 'newest', 'sales_desc'] as const)('reads a page in the %s order off an index, without sorting the catalogue', async (sort) => {
+    const w = await world()
+    const page = catalogSql(w.db).productPage(sort, {})
+    const plan = w.db.prepare(`EXPLAIN QUERY PLAN ${page.source}`).all({ limit: 10, offset: 0 }) as { detail: string }[]
+    expect(plan.map((p) => p.detail).join('; ')).not.toMatch(/TEMP B-TREE/)
   })
 })
 
