@@ -10,14 +10,16 @@ describe("Vant's overlay layer", () => {
     const page = await ctx.newPage()
     await page.goto(env.app().url)
     await page.locator('.home .card').first().waitFor()
-    // The layer's chunk, as the app itself fetches it after the first drawing.
-    const chunk = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .map((e) => new URL(e.name).pathname)
-        .find((p) => /\/assets\/vantLayer-.*\.js$/.test(p)),
-    )
-    expect(chunk).toBeTruthy()
+    // The layer's chunk, as the app itself fetches it once the first screen is drawn and answered.
+    const fetched = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((e) => new URL(e.name).pathname)
+          .find((p) => /\/assets\/vantLayer-.*\.js$/.test(p)),
+      )
+    await expect.poll(fetched, { timeout: 10000 }).toBeTruthy()
+    const chunk = await fetched()
     // A string, not a function: the test runner rewrites imports inside functions.
     const boxes = (await page.evaluate(`(async () => {
       const layer = await import(${JSON.stringify(chunk)})
