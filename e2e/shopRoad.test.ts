@@ -37,6 +37,14 @@ async function buyFromProduct(page: Page): Promise<string> {
   return paidOrder(page)
 }
 
+/** The consumption points the My tab shows, in cents. */
+async function consumption(page: Page): Promise<number> {
+  await tabTo(page, '我的')
+  const figure = front(page).locator('button', { hasText: '消费积分：' }).locator('strong')
+  await expect.poll(() => figure.innerText()).toMatch(/\d/)
+  return Math.round(Number((await figure.innerText()).replace(/[^\d.]/g, '')) * 100)
+}
+
 const orderCard = (page: Page, state: number, orderId: string) =>
   front(page).locator(`.pane[data-tab="shop-${state}"] .shop-card[data-order="${orderId}"]`)
 
@@ -160,10 +168,23 @@ describe('the shop road', () => {
     await page.context().close()
   })
 
-  it('a refund asked for a paid order shows as pending, then as refunded', async () => {
+  it('a refund asked for a paid order shows as pending, then as refunded, and the balance comes back', async () => {
     const page = await signedIn('13800000002')
+    const before = await consumption(page)
     await open(page, '#/pages/product/product?id=5')
-    const orderId = await buyFromProduct(page)
+    await front(page).getByRole('button', { name: '立即购买' }).click()
+    await page.locator('.spec-sheet').getByRole('button', { name: '确定' }).click()
+    await at(page, 'pages/order/createOrder')
+    await front(page).locator('.entry').first().waitFor()
+    await front(page).getByRole('button', { name: '提交订单' }).click()
+    await at(page, 'pages/money/pay')
+    const amount = front(page).locator('.amount .money')
+    await expect.poll(() => amount.innerText()).toMatch(/\d/)
+    const price = Math.round(Number((await amount.innerText()).replace(/[^\d.]/g, '')) * 100)
+    await front(page).getByRole('button', { name: '确认支付' }).click()
+    const orderId = await paidOrder(page)
+    // The payment took exactly the amount shown from the balance.
+    expect(await consumption(page)).toBe(before - price)
     await ordersTab(page, '待发货')
     await orderCard(page, 1, orderId).getByRole('button', { name: '申请退款' }).click()
     await at(page, 'pages/order/orderRefund')
@@ -175,8 +196,12 @@ describe('the shop road', () => {
 
     await env.app().refund(orderId, true)
     await open(page, `#/pages/order/orderRefund?id=${orderId}`)
-    await expect.poll(() => front(page).locator('.status-title').innerText()).toContain('退款')
+    // Not merely asked: the shop paid it back.
+    await expect.poll(() => front(page).locator('.status-title').innerText()).toBe('已退款')
     expect(await front(page).locator('form').count()).toBe(0)
+    await ordersTab(page, '已退款')
+    await expect.poll(() => orderCard(page, 5, orderId).innerText()).toContain('已退款')
+    expect(await consumption(page)).toBe(before)
     await page.context().close()
   })
 

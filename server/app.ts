@@ -5,7 +5,7 @@ import type { Deps } from './deps'
 import { settleDue } from './domain/due'
 import { Refusal } from './domain/refusal'
 import { bodySize } from './http/bodySize'
-import { refuse } from './http/envelope'
+import { NOT_SERVED, refuse } from './http/envelope'
 import { securityHeaders } from './http/headers'
 import { sameOrigin } from './http/origin'
 import { staticSite } from './http/static'
@@ -37,9 +37,14 @@ export function createApp(deps: Deps, { testMode }: AppOptions): Hono {
   const app = new Hono()
 
   app.use(securityHeaders(settings.staticDir))
+  // Every answer carries the server's own time: the phone counts down on it, not on its own clock.
+  app.use(async (c, next) => {
+    c.header('Date', new Date(clock.now() * 1000).toUTCString())
+    await next()
+  })
   // The Android and iOS shells run the client from their own origins and send the
   // login as a header (no cookies), so those two, and only those, may call the API.
-  app.use('/api/*', cors({ origin: SHELL_ORIGINS, allowMethods: ['GET', 'POST'], allowHeaders: ['Authorization', 'Content-Type'], maxAge: 600 }))
+  app.use('/api/*', cors({ origin: SHELL_ORIGINS, allowMethods: ['GET', 'POST'], allowHeaders: ['Authorization', 'Content-Type', 'X-Request-Key'], maxAge: 600 }))
   const small = bodySize(64 * 1024)
   // Pictures are bigger; the upload route sets its own limit.
   app.use('/api/*', (c, next) => (c.req.path === '/api/upload' ? next() : small(c, next)))
@@ -55,7 +60,7 @@ export function createApp(deps: Deps, { testMode }: AppOptions): Hono {
 
   if (testMode) app.route('/api/__test', testingRoutes(deps))
   for (const routes of [loginRoutes, userRoutes, profileRoutes, auctionRoutes, hallRoutes, orderRoutes, financeRoutes, providerRoutes, productRoutes, uploadRoutes, signInRoutes, wechatProviderRoutes, appVersionRoutes]) app.route('/api', routes(deps))
-  app.all('/api/*', (c) => refuse(c, 404, '接口不存在'))
+  app.all('/api/*', (c) => refuse(c, 404, NOT_SERVED))
   app.route('/', uploadedFiles(deps))
 
   // Without a built client the server still answers the API.

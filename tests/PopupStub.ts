@@ -13,10 +13,16 @@ export default defineComponent({
   name: 'PopupDialog',
   props: { type: { type: String, default: 'center' } },
   emits: ['close'],
-  setup(props, { slots, expose }) {
+  setup(props, { slots, expose, emit }) {
     const show = ref(false)
     const page = inject(PAGE, null)
     page?.on('hide', () => (show.value = false))
+    page?.onBack(() => {
+      if (!show.value) return false
+      show.value = false
+      emit('close')
+      return true
+    })
     expose({
       open: () => Promise.resolve((show.value = !failing && (!page || page.isVisible))),
       close: () => (show.value = false),

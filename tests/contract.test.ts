@@ -12,6 +12,7 @@ import * as order from '@/api/order'
 import * as product from '@/api/product'
 import * as profile from '@/api/profile'
 import * as login from '@/api/login'
+import { NOT_SERVED } from '../server/http/envelope'
 import { world } from '../server/tests/world'
 
 const GROUPS = { auction, hall, finance, user, order, product, profile, login }
@@ -53,7 +54,7 @@ describe('contract between client operations and server routes', () => {
     for (const op of ops) {
       const [method, path] = op.split(' ')
       const answer = method === 'GET' ? await w.get(path.replace(/^\/api/, '')) : await w.post(path.replace(/^\/api/, ''))
-      ;(answer.http === 404 && answer.msg === '接口不存在' ? unserved : served).push(op)
+      ;(answer.http === 404 && answer.msg === NOT_SERVED ? unserved : served).push(op)
     }
     expect(unserved.filter((op) => !LATER.has(op))).toEqual([])
     expect(served.filter((op) => LATER.has(op))).toEqual([])

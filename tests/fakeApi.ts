@@ -34,7 +34,7 @@ export function fakeApi(routes: Record<string, Handler | Partial<Envelope>> = {}
       calls.push(call)
       const handler = table[`${req.method} ${url.pathname}`]
       const answer = typeof handler === 'function' ? await handler(data, call) : handler
-      const env = answer ? { status: 200, msg: 'ok', data: null, ...answer } : { status: 404, msg: '接口不存在', data: null }
+      const env = answer ? { status: 200, msg: 'ok', data: null, ...answer } : { status: 404, msg: '请求的内容不存在或已失效', data: null }
       return { status: 200, contentType: 'application/json', text: JSON.stringify(env) }
     },
   })

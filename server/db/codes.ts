@@ -30,6 +30,10 @@ export type ShopOrderStatus = (typeof ShopOrderStatus)[keyof typeof ShopOrderSta
 export const RefundState = { none: 0, requested: 1, refunded: 2, rejected: 3 } as const
 export type RefundState = (typeof RefundState)[keyof typeof RefundState]
 
+/** What a refund asks: money only (not shipped), or goods back and money (退货退款). */
+export const RefundKind = { none: 0, money: 1, goods: 2 } as const
+export type RefundKind = (typeof RefundKind)[keyof typeof RefundKind]
+
 /** Tabs of the seller's list: bought from me and unpaid, bought and paid, on sale without a buyer. */
 export const SellerTab = { ordered: 1, sold: 2, open: 3 } as const
 export type SellerTab = (typeof SellerTab)[keyof typeof SellerTab]

@@ -332,6 +332,10 @@ export interface ShopOrderRow {
   refund_reason: string
   refund_explain: string
   refund_at: number | null
+  /** the kind of the refund asked: RefundKind */
+  refund_kind: number
+  /** removed from the buyer's list */
+  hidden_at: number | null
   updated_at: number
 }
 

@@ -580,4 +580,31 @@ CREATE TABLE IF NOT EXISTS wechat_grants (
 CREATE INDEX IF NOT EXISTS wechat_grants_expiry ON wechat_grants(expires_at);
 `,
   },
+  {
+    // Numbered apart from the other areas' steps, like the finance step.
+    version: 70,
+    name: 'repeats and after-sales',
+    sql: `
+-- The first answer to a request key, so a repeat of a lost answer does nothing twice.
+-- answer is NULL while the first request is under way.
+CREATE TABLE request_answers (
+  uid INTEGER NOT NULL REFERENCES users(uid),
+  request_key TEXT NOT NULL,
+  op TEXT NOT NULL,
+  body_hash TEXT NOT NULL,
+  answer TEXT,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (uid, request_key)
+);
+CREATE INDEX request_answers_age ON request_answers(created_at);
+
+-- An order the buyer removed from the list stays removed; a return sends goods back.
+ALTER TABLE shop_orders ADD COLUMN hidden_at INTEGER;
+ALTER TABLE shop_orders ADD COLUMN refund_kind INTEGER NOT NULL DEFAULT 0;
+
+-- One identity card approves one account: a keyed hash of the number, never the number.
+ALTER TABLE real_names ADD COLUMN id_card_hash TEXT;
+CREATE UNIQUE INDEX real_names_card ON real_names(id_card_hash);
+`,
+  },
 ]

@@ -5,7 +5,7 @@ import { Refusal } from '../domain/refusal'
 import type { Deps } from '../deps'
 
 /** Routes behind `signedIn` read the caller's account as `c.get('uid')`. */
-type SignedIn = { Variables: { uid: number } }
+export type SignedIn = { Variables: { uid: number } }
 /** Routes behind `anyone` read `c.get('uid')` too: null when not logged in. */
 type Anyone = { Variables: { uid: number | null } }
 

@@ -21,6 +21,9 @@ function envelope(c: Context, body: { status: number; msg: string; data: unknown
   return c.body(text, http as 200, { ...headers, 'Content-Length': String(bytes) })
 }
 
+/** What a path that no route serves answers: words for the person holding the phone, not for a developer. */
+export const NOT_SERVED = '请求的内容不存在或已失效'
+
 export const ok = (c: Context, data: unknown = null, msg = 'ok') => envelope(c, { status: 200, msg, data }, 200)
 
 export const refuse = (c: Context, status: RefusalStatus | 500, msg: string) => envelope(c, { status, msg, data: null }, status)

@@ -20,13 +20,19 @@ const TYPED: Record<string, string> = {
   reason: '退款原因',
 }
 
+// Fields the screens fill in themselves: when one is missing, the person is told what to do, not its name.
+const CHOSEN: Record<string, string> = {
+  cartId: '请选择要购买的商品',
+  orderkey: '订单信息已失效，请返回重新下单',
+}
+
 function check<T extends z.ZodType>(schema: T, raw: Raw): z.output<T> {
   const parsed = schema.safeParse(raw, { error: (iss) => `参数格式不正确：${String(iss.path?.[0] ?? '')}` })
   if (parsed.success) return parsed.data
   const issue = parsed.error.issues[0]
   const field = String(issue.path[0] ?? '')
   const given = raw[field]
-  if (given === undefined || given === null || given === '') throw new Refusal(400, TYPED[field] ? `请输入${TYPED[field]}` : `缺少参数：${field}`)
+  if (given === undefined || given === null || given === '') throw new Refusal(400, TYPED[field] ? `请输入${TYPED[field]}` : (CHOSEN[field] ?? `缺少参数：${field}`))
   throw new Refusal(400, issue.message)
 }
 

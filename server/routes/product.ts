@@ -6,6 +6,7 @@ import { addFavorite, favoriteList, removeFavorite } from '../domain/shop/favori
 import { flashItemRecord, slotItems, slotsOfToday } from '../domain/shop/flashSale'
 import type { Deps } from '../deps'
 import { auth } from '../http/auth'
+import { repeatable } from '../http/repeat'
 import { writer } from '../http/write'
 import { ok } from '../http/envelope'
 import { flag, id, oneOf, optionalId, pathId, paging, quantity, readBody, readQuery } from '../http/input'
@@ -13,7 +14,7 @@ import { flag, id, oneOf, optionalId, pathId, paging, quantity, readBody, readQu
 // `sort` is one of ours; `order` picks the direction of sales and price.
 const sortOf = (sort: string | undefined, order: string | undefined): ProductSort => {
   if (sort === 'sales' || sort === 'price') return `${sort}_${order === 'asc' ? 'asc' : order === 'desc' ? 'desc' : sort === 'price' ? 'asc' : 'desc'}` as ProductSort
-  return 'newest'
+  return sort === 'new' ? 'newest' : 'overall'
 }
 
 const productQuery = z.object({
@@ -42,6 +43,7 @@ const cartAdd = z.object({
 export function productRoutes(deps: Deps) {
   const { db, clock } = deps
   const { signedIn, anyone } = auth(deps)
+  const once = repeatable(deps)
   const { write } = writer(deps)
   return new Hono()
     .get('/goods', (c) => {
@@ -64,7 +66,7 @@ export function productRoutes(deps: Deps) {
       return ok(c)
     })
     .get('/favorite/list', signedIn, (c) => ok(c, favoriteList(db, c.get('uid'), readQuery(c, z.object(paging)))))
-    .post('/cart/add', signedIn, async (c) => {
+    .post('/cart/add', signedIn, once, async (c) => {
       const a = await readBody(c, cartAdd)
       return ok(c, await write(c, () => addToCart(db, c.get('uid'), { productId: a.productId, uniqueId: a.uniqueId, cartNum: a.cartNum, buyNow: a.new === 1, secKillId: a.secKillId }, clock.now())))
     })

@@ -36,7 +36,7 @@ export function profileRoutes(deps: Deps) {
     })
     .post('/user/real_name', signedIn, async (c) => {
       const r = await readBody(c, realName)
-      await write(c, () => approveRealName(db, c.get('uid'), r, clock.now()), 'real_name')
+      await write(c, () => approveRealName(deps, c.get('uid'), r, clock.now()), 'real_name')
       return ok(c)
     })
     .post('/user/password_code', signedIn, (c) => {

@@ -6,11 +6,12 @@ import { addressList, addressRecord, defaultAddress, deleteAddress, ownAddress, 
 import { cartList, deleteEntries, setQuantity } from '../domain/shop/cart'
 import { couponList } from '../domain/shop/coupons'
 import { orderCounts } from '../domain/shop/records'
-import { exchange } from '../domain/money/exchange'
+import { exchange, exchangeRates } from '../domain/money/exchange'
 import { transfer } from '../domain/money/transfer'
 import type { Deps } from '../deps'
 import { clientAddress } from '../http/address'
 import { auth } from '../http/auth'
+import { repeatable } from '../http/repeat'
 import { ok } from '../http/envelope'
 import { CouponTab, valuesOf } from '../db/codes'
 import { flag, id, oneOf, pathId, paging, quantity, readBody, readQuery, text, whole } from '../http/input'
@@ -41,6 +42,8 @@ const couponTab = z.object({ type: oneOf(valuesOf(CouponTab)).default(CouponTab.
 export function userRoutes(deps: Deps) {
   const { db, clock } = deps
   const { signedIn } = auth(deps)
+  // Creates a record or moves money: a repeat of the same request key hears the first answer.
+  const once = repeatable(deps)
   const { write, record } = writer(deps)
   return new Hono()
     .get('/user/info', signedIn, (c) => ok(c, userInfo(db, c.get('uid'))))
@@ -59,7 +62,7 @@ export function userRoutes(deps: Deps) {
     .get('/address/list', signedIn, (c) => ok(c, addressList(db, c.get('uid'), readQuery(c, z.object(paging)))))
     .get('/address/default', signedIn, (c) => ok(c, defaultAddress(db, c.get('uid'))))
     .get('/address/detail/:id', signedIn, (c) => ok(c, addressRecord(ownAddress(db, c.get('uid'), pathId(c.req.param('id'), '收货地址不存在')))))
-    .post('/address/edit', signedIn, async (c) => {
+    .post('/address/edit', signedIn, once, async (c) => {
       const a = await readBody(c, address)
       return ok(c, { id: await write(c, () => saveAddress(db, c.get('uid'), a.id, { ...a, is_default: a.is_default === 1 }, clock.now())) })
     })
@@ -77,12 +80,13 @@ export function userRoutes(deps: Deps) {
       const q = readQuery(c, couponTab)
       return ok(c, couponList(db, c.get('uid'), q.type, clock.now(), q))
     })
-    .post('/user/transfer', signedIn, async (c) => {
+    .post('/user/transfer', signedIn, once, async (c) => {
       const b = await readBody(c, transferRequest)
       await record(c, 'transfer', () => transfer(deps, c.get('uid'), { phone: b.phone, money: b.money, pas: b.pas, requestId: b.request_id }, clientAddress(c)), () => ({ to: maskPhone(b.phone), money: b.money, request: b.request_id }))
       return ok(c)
     })
-    .post('/change/coral', signedIn, async (c) => {
+    .get('/change/rates', (c) => ok(c, exchangeRates()))
+    .post('/change/coral', signedIn, once, async (c) => {
       const b = await readBody(c, coralRequest)
       await write(c, () => exchange(deps.db, c.get('uid'), b.type, b.amount, deps.clock.now()), 'exchange', () => ({ type: b.type ?? null, amount: b.amount }))
       return ok(c)

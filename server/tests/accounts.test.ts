@@ -58,6 +58,14 @@ describe('registration', () => {
     expect((await w.post('/auth/register', form(fresh, { account: '13912345679' }))).msg).toBe('验证码错误或已过期')
   })
 
+  it('answers a retried registration whose account was made that it was made, and only with its code', async () => {
+    const w = await world()
+    const code = await codeFor(w)
+    expect((await w.post('/auth/register', form(code))).status).toBe(200)
+    expect(await w.post('/auth/register', form(code))).toMatchObject({ http: 409, msg: '该手机号已注册成功，请直接登录' })
+    expect((await w.post('/auth/register', form(code === '000000' ? '111111' : '000000'))).msg).toBe('验证码错误或已过期')
+  })
+
   it('voids a code after five wrong guesses', async () => {
     const w = await world()
     const code = await codeFor(w)
@@ -162,11 +170,12 @@ describe('payment password change', () => {
   it('needs the old one, counts misses towards the lock, and takes effect', async () => {
     const w = await world()
     const m = await w.member()
-    expect(await w.post('/edit_pas', { pas: '111111', old_pas: '000000' }, m.token)).toMatchObject({ http: 400, msg: '原支付密码错误' })
+    expect(await w.post('/edit_pas', { pas: '111111', old_pas: '000000' }, m.token)).toMatchObject({ http: 400, msg: '原支付密码错误，还可尝试4次' })
     expect(await w.post('/edit_pas', { pas: '11111', old_pas: PAY }, m.token)).toMatchObject({ http: 400, msg: '支付密码须为6位数字' })
     expect((await w.post('/edit_pas', { pas: '111111', old_pas: PAY }, m.token)).status).toBe(200)
-    expect((await w.post('/edit_pas', { pas: '222222', old_pas: PAY }, m.token)).msg).toBe('原支付密码错误')
-    for (let i = 0; i < 4; i++) await w.post('/edit_pas', { pas: '222222', old_pas: PAY }, m.token)
+    const misses = []
+    for (let i = 0; i < 5; i++) misses.push((await w.post('/edit_pas', { pas: '222222', old_pas: PAY }, m.token)).msg)
+    expect(misses).toEqual([4, 3, 2, 1].map((n) => `原支付密码错误，还可尝试${n}次`).concat('原支付密码错误，已连续错误5次，请15分钟后再试'))
     expect(await w.post('/edit_pas', { pas: '222222', old_pas: '111111' }, m.token)).toMatchObject({ http: 429, msg: '支付密码错误次数过多，请15分钟后再试' })
   })
 
@@ -177,7 +186,7 @@ describe('payment password change', () => {
     expect(changes.map((a) => a.http).sort()).toEqual([200, 409])
     const other = await w.member()
     const guesses = await Promise.all(Array.from({ length: 12 }, () => w.post('/edit_pas', { pas: '555555', old_pas: '999999' }, other.token)))
-    expect(guesses.filter((a) => a.msg === '原支付密码错误')).toHaveLength(5)
+    expect(guesses.filter((a) => a.msg.startsWith('原支付密码错误，')).map((a) => a.msg.slice(8)).sort()).toEqual(['已连续错误5次，请15分钟后再试', '还可尝试1次', '还可尝试2次', '还可尝试3次', '还可尝试4次'])
     expect(guesses.filter((a) => a.http === 429)).toHaveLength(7)
   })
 })

@@ -47,7 +47,7 @@ describe('audit trail', () => {
     const commits = vi.spyOn(w.deps.writes, 'run')
     const p = product(w, { price: 10 })
     await w.post('/user/transfer', { phone: other.phone, money: '1', pas: PAY, request_id: 'audit-transfer' }, b.token)
-    await w.post('/auction/pay', { type: 2, name: '王五', payment: b.phone, phone: b.phone }, b.token)
+    await w.post('/auction/pay', { type: 2, name: '王五', payment: b.phone, phone: b.phone, pas: PAY }, b.token)
     await w.post('/extract/cash', { extract_type: 'alipay', money: '50', money_type: 1 }, b.token)
     await w.post('/recharge/create', { money: '10', type: 'alipay' }, b.token)
     await w.post('/recharge/notify', { order_id: 'RC20261223AAAAAAAAAAAAAAAA', amount: '10.00', trade_no: 'T1', paid_at: '1', sign: '0'.repeat(64) })

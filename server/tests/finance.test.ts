@@ -157,7 +157,7 @@ describe('transfers', () => {
     const w = await world()
     const [a, b] = [await w.member({ now_money: 100 }), await w.member()]
     const body = { phone: b.phone, money: '10', request_id: 'key-after-miss' }
-    expect(await w.post('/user/transfer', { ...body, pas: '000000' }, a.token)).toMatchObject({ http: 400, msg: '支付密码错误' })
+    expect(await w.post('/user/transfer', { ...body, pas: '000000' }, a.token)).toMatchObject({ http: 400, msg: '支付密码错误，还可尝试4次' })
     expect((await w.post('/user/transfer', { ...body, pas: PAY }, a.token)).status).toBe(200)
     expect(balance(w, a.uid, 'now_money')).toBe(9000)
   })
@@ -171,7 +171,7 @@ describe('transfers', () => {
     [{ phone: 'OTHER', money: '', pas: PAY }, 400, '请输入转账金额'],
     [{ phone: 'OTHER', money: '100.01', pas: PAY }, 400, '消费积分不足'],
     [{ phone: 'OTHER', money: '10', pas: '' }, 400, '请输入支付密码'],
-    [{ phone: 'OTHER', money: '10', pas: '111111' }, 400, '支付密码错误'],
+    [{ phone: 'OTHER', money: '10', pas: '111111' }, 400, '支付密码错误，还可尝试4次'],
   ])('refuses %o with %i %s, moving nothing', async (body, http, msg) => {
     const w = await world()
     const [a, b] = [await w.member({ now_money: 100 }), await w.member()]
@@ -199,16 +199,27 @@ describe('transfers', () => {
   })
 })
 
+describe('exchange rates', () => {
+  it('answers what one unit of each link buys', async () => {
+    const w = await world()
+    expect((await w.get('/change/rates')).data).toEqual({
+      '1': { from: '消费积分', to: '购物积分', rate: '1.00' },
+      '2': { from: '购物积分', to: '提货券', rate: '1.00' },
+      '': { from: '提货券', to: '广告值', rate: '0.90' },
+    })
+  })
+})
+
 describe('payout accounts and withdrawals', () => {
-  const alipay = (phone: string) => ({ type: 2, name: '王五', payment: phone, phone })
+  const alipay = (phone: string) => ({ type: 2, name: '王五', payment: phone, phone, pas: PAY })
 
   it('keep one account per kind, the latest save replacing the first', async () => {
     const w = await world()
     const m = await w.member()
     expect((await w.get('/auction/pay_list', {}, m.token)).data).toEqual({ bank: '', zfb: '', wx: '' })
-    await w.post('/auction/pay', { type: 3, name: '王五', bank: '工商银行', payment: '6222 0200 1234 5678', phone: m.phone }, m.token)
+    await w.post('/auction/pay', { type: 3, name: '王五', bank: '工商银行', payment: '6222 0200 1234 5678', phone: m.phone, pas: PAY }, m.token)
     const qr = w.picture(m.uid)
-    await w.post('/auction/pay', { type: 1, name: '王五', payment: 'wangwu', image: qr, phone: m.phone }, m.token)
+    await w.post('/auction/pay', { type: 1, name: '王五', payment: 'wangwu', image: qr, phone: m.phone, pas: PAY }, m.token)
     await w.post('/auction/pay', alipay(m.phone), m.token)
     await w.post('/auction/pay', { ...alipay(m.phone), name: '王小五' }, m.token)
     expect((await w.get('/auction/pay_list', {}, m.token)).data).toEqual({
@@ -230,10 +241,13 @@ describe('payout accounts and withdrawals', () => {
     [{ type: 2, name: '王五', payment: 'a@b.cn', phone: '' }, '请输入手机号码'],
     [{ type: 2, name: '王五', payment: 'a@b.cn', phone: '12345' }, '手机号格式不正确'],
     [{ type: 4, name: '王五' }, '参数格式不正确：type'],
+    [{ type: 2, name: '王五', payment: 'a@b.cn', phone: '13800000000' }, '请输入支付密码'],
+    [{ type: 2, name: '王五', payment: 'a@b.cn', phone: '13800000000', pas: '000000' }, '支付密码错误，还可尝试4次'],
   ])('refuse %o: %s', async (body, msg) => {
     const w = await world()
     const m = await w.member()
     expect(await w.post('/auction/pay', body, m.token)).toMatchObject({ http: 400, msg })
+    expect((await w.get('/auction/pay_list', {}, m.token)).data).toEqual({ bank: '', zfb: '', wx: '' })
   })
 
   it('hold the amount while pending, give it back on refusal, send amount less fee on payment', async () => {
@@ -341,6 +355,31 @@ describe('real-name approval', () => {
     if (body.face_image === OTHERS) body.face_image = w.picture(other.uid)
     expect(await w.post('/user/real_name', body, m.token)).toMatchObject({ http: 400, msg })
     expect((await w.get('/user/info', {}, m.token)).data.is_real).toBe(0)
+  })
+})
+
+describe('real-name approval once', () => {
+  const face_image = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(40, 1)]).toString('base64')
+
+  it.each([
+    ['the same account under another name', 'same', { real_name: '李四', id_card: validIdCard('11010519491231001') }, '您已完成实名认证'],
+    ['another account with the same card', 'other', { real_name: '李四', id_card: validIdCard() }, '该身份证号已用于其他账号的实名认证'],
+    ['another account with the same card in small letters', 'other', { real_name: '李四', id_card: '11010519491231002x' }, '该身份证号已用于其他账号的实名认证'],
+  ])('refuses %s', async (_what, who, second, msg) => {
+    const w = await world()
+    const [a, b] = [await w.member(), await w.member()]
+    const first = who === 'other' && second.id_card.endsWith('x') ? '11010519491231002X' : validIdCard()
+    expect((await w.post('/user/real_name', { real_name: '张三', id_card: first, face_image }, a.token)).status).toBe(200)
+    const token = who === 'same' ? a.token : b.token
+    expect(await w.post('/user/real_name', { ...second, face_image }, token)).toMatchObject({ http: 409, msg })
+    expect(w.db.prepare('SELECT real_name FROM real_names WHERE uid = ?').pluck().get(a.uid)).toBe('张三')
+    expect(w.db.prepare('SELECT id_card_hash FROM real_names WHERE uid = ?').pluck().get(a.uid)).not.toContain(first.slice(6, 14))
+  })
+
+  it('refuses a seeded approved account too', async () => {
+    const w = await world()
+    const token = issueToken(w.db, DEMO_UID, w.clock.now(), 3600)
+    expect(await w.post('/user/real_name', { real_name: '李四', id_card: validIdCard(), face_image }, token)).toMatchObject({ http: 409, msg: '您已完成实名认证' })
   })
 })
 

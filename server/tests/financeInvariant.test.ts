@@ -243,7 +243,7 @@ describe('parallel money requests', () => {
   it('20 withdrawals of the whole reward balance at once hold it once', async () => {
     const w = await world()
     const m = await w.member({ brokerage_price: 250 })
-    await w.post('/auction/pay', { type: 2, name: '王五', payment: m.phone, phone: m.phone }, m.token)
+    await w.post('/auction/pay', { type: 2, name: '王五', payment: m.phone, phone: m.phone, pas: PAY }, m.token)
     const answers = await Promise.all(Array.from({ length: 20 }, () => w.post('/extract/cash', { extract_type: 'alipay', money: '250', money_type: 1 }, m.token)))
     expect(answers.filter((a) => a.status === 200)).toHaveLength(1)
     expect(answers.filter((a) => a.msg === '可提现余额不足')).toHaveLength(19)

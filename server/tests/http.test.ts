@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { createAudit } from '../audit'
 import { startServer } from '../main'
+import { NOT_SERVED } from '../http/envelope'
 import { inlineHashes } from '../http/headers'
 import { TEST_SECRET_HEADER } from '../routes/testing'
 import { loadSettings } from '../settings'
@@ -18,7 +19,16 @@ describe('envelope', () => {
     ['POST', '/home'],
   ] as const)('answers %s %s with a 404 envelope', async (method, path) => {
     const w = await world()
-    expect(await w.call(method, path)).toEqual({ http: 404, status: 404, msg: '接口不存在', data: null })
+    expect(await w.call(method, path)).toEqual({ http: 404, status: 404, msg: NOT_SERVED, data: null })
+  })
+
+  it("carries the server's clock in the Date header of every answer, shifted clock included", async () => {
+    const w = await world()
+    w.clock.advance(-300)
+    for (const path of ['/api/goods', '/api/nope']) {
+      const res = await w.app.request(path)
+      expect(res.headers.get('date')).toBe(new Date((T0 - 300) * 1000).toUTCString())
+    }
   })
 
   it('hides internal failures behind a 500 envelope and logs them', async () => {
@@ -57,7 +67,8 @@ describe('calls from the app shells', () => {
       headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
     })
     expect(res.headers.get('access-control-allow-origin')).toBe(allowed)
-    if (allowed) expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization')
+    // A write's request key travels as a header of its own.
+    if (allowed) expect(res.headers.get('access-control-allow-headers')?.toLowerCase().split(',')).toEqual(expect.arrayContaining(['authorization', 'x-request-key']))
     expect(res.headers.get('access-control-allow-credentials')).toBeNull()
   })
 
@@ -74,7 +85,7 @@ describe('test endpoints', () => {
   it('do not exist outside test mode', async () => {
     const w = await world({ testMode: false })
     for (const [method, path] of [['POST', '/__test/reset'], ['POST', '/__test/clock'], ['GET', '/__test/sms']] as const) {
-      expect((await w.call(method, path, { phone: '13912345678', offset_seconds: 5 })).msg).toBe('接口不存在')
+      expect((await w.call(method, path, { phone: '13912345678', offset_seconds: 5 })).msg).toBe(NOT_SERVED)
     }
   })
 

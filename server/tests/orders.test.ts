@@ -86,7 +86,7 @@ describe('payment', () => {
 
   it.each([
     ['unknown order', (m: { orderNo: string }) => ({ order_id: 'AO000', pas: PAY, as: m }), 404, '订单不存在'],
-    ['wrong payment password', (m: { orderNo: string }) => ({ order_id: m.orderNo, pas: '000000', as: m }), 400, '支付密码错误'],
+    ['wrong payment password', (m: { orderNo: string }) => ({ order_id: m.orderNo, pas: '000000', as: m }), 400, '支付密码错误，还可尝试4次'],
   ])('refuses an %s', async (_name, make, status, msg) => {
     const w = await world()
     const m = await unpaid(w)
@@ -113,7 +113,7 @@ describe('resale', () => {
     const lot = (await w.get('/purchase', { id: ev.id, s_id: ev.band }, seller.token)).data
     await w.post('/zfpay', { order_id: lot.order_id, pas: PAY }, seller.token)
     const order = (await w.get('/user_auction_order', { type: 3 }, seller.token)).data[0]
-    expect(await w.post('/hanging_sale', { id: order.id, pas: '000000' }, seller.token)).toMatchObject({ http: 400, msg: '支付密码错误' })
+    expect(await w.post('/hanging_sale', { id: order.id, pas: '000000' }, seller.token)).toMatchObject({ http: 400, msg: '支付密码错误，还可尝试4次' })
     expect((await w.post('/hanging_sale', { id: order.id, pas: PAY }, seller.token)).status).toBe(200)
     expect((await w.get('/user_auction_order', { type: 2 }, seller.token)).data[0]).toMatchObject({ id: order.id, status: 2, hanging_price: '735.00' })
     expect((await w.get('/seller', { type: 3 }, seller.token)).data[0]).toMatchObject({ order_id: '', status: null, price: '700.00', hanging_price: '735.00' })

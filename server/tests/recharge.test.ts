@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { providerSecret } from '../domain/money/providerSecret'
+import { providerPay } from '../domain/money/recharge'
 import { signNotice, type ProviderNotice } from '../domain/money/providerSignature'
 import { loadSettings } from '../settings'
 import { ledgerMismatches, world, type World } from './world'
@@ -168,5 +169,31 @@ describe('provider key', () => {
     writeFileSync(join(restarted, 'pay-provider.secret'), 'k'.repeat(64) + '\n')
     expect(providerSecret(loadSettings({ TAVEMO_DB: join(restarted, 'shop.db') }))).toBe('k'.repeat(64))
     expect(providerSecret(loadSettings({ TAVEMO_DB: join(dir, 'shop.db'), TAVEMO_PAY_PROVIDER_SECRET: 'x'.repeat(32) }))).toBe('x'.repeat(32))
+  })
+})
+
+describe('past recharges', () => {
+  it("lists the caller's own, newest first, paid or waiting, and pages them", async () => {
+    const w = await world()
+    const { m, no: first } = await order(w, '10')
+    w.clock.advance(60)
+    const second = (await w.post('/recharge/create', { money: '20', type: 'weixin' }, m.token)).data.order_id as string
+    providerPay(w.deps, first)
+    const list = (await w.get('/recharge/list', { page: 1, limit: 10 }, m.token)).data
+    expect(list.map((r: { order_id: string; money: string; paid: number; channel: string }) => [r.order_id, r.money, r.paid, r.channel])).toEqual([
+      [second, '20.00', 0, 'weixin'],
+      [first, '10.00', 1, 'alipay'],
+    ])
+    expect(list[1].pay_time).not.toBe('')
+    expect([list[0].waiting, list[1].waiting, list[1].cashier_url]).toEqual([1, 0, undefined])
+    // The waiting one's cashier opens through a signed link, as the one create answered.
+    expect(list[0].cashier_url).toMatch(new RegExp(`^/api/recharge/cashier/${second}\\?exp=\\d+&sig=[0-9a-f]{64}$`))
+    expect((await page(w, list[0].cashier_url as string)).status).toBe(200)
+    expect((await page(w, `/api/recharge/cashier/${second}`)).status).toBe(403)
+    w.clock.advance(30 * 60)
+    expect((await w.get('/recharge/list', {}, m.token)).data[0]).toMatchObject({ paid: 0, waiting: 0 })
+    expect((await w.get('/recharge/list', { page: 2, limit: 1 }, m.token)).data.map((r: { order_id: string }) => r.order_id)).toEqual([first])
+    const other = await w.member()
+    expect((await w.get('/recharge/list', {}, other.token)).data).toEqual([])
   })
 })

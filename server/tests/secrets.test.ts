@@ -86,7 +86,7 @@ describe('payment password', () => {
     const w = await world()
     const m = await w.member()
     w.db.prepare('UPDATE users SET pay_password = ? WHERE uid = ?').run(legacyHash('135790'), m.uid)
-    expect((await w.post('/edit_pas', { pas: '111111', old_pas: '000000' }, m.token)).msg).toBe('原支付密码错误')
+    expect((await w.post('/edit_pas', { pas: '111111', old_pas: '000000' }, m.token)).msg).toBe('原支付密码错误，还可尝试4次')
     expect(w.db.prepare('SELECT failures FROM pay_failures WHERE uid = ?').pluck().get(m.uid)).toBe(1)
     const ev = w.runningEvent()
     w.admit(m.uid, ev.id)

@@ -9,6 +9,19 @@ const DEMO = { account: '13800000001', password: 'demo123456' }
 const demoToken = async (w: Awaited<ReturnType<typeof world>>) => (await w.post('/auth/login', DEMO)).data.token as string
 
 describe('catalog', () => {
+  it('sorts 综合 apart from 新品: sold-out last, best sellers first', async () => {
+    const w = await world()
+    const ids = async (q: Record<string, unknown>) => ((await w.get('/goods', { limit: 100, ...q })).data as { id: number; stock: number; sales: number }[])
+    const overall = await ids({})
+    const newest = await ids({ sort: 'new' })
+    expect(overall.map((p) => p.id)).not.toEqual(newest.map((p) => p.id))
+    expect(newest.map((p) => p.id)).toEqual([...newest.map((p) => p.id)].sort((a, b) => b - a))
+    const firstSoldOut = overall.findIndex((p) => p.stock <= 0)
+    if (firstSoldOut >= 0) expect(overall.slice(firstSoldOut).every((p) => p.stock <= 0)).toBe(true)
+    const inStock = overall.filter((p) => p.stock > 0).map((p) => p.sales)
+    expect(inStock).toEqual([...inStock].sort((a, b) => b - a))
+  })
+
   it('lists products by category, keyword and sort, with prices as text', async () => {
     const w = await world()
     const page = await w.get('/goods', { page: 1, limit: 10 })
@@ -313,6 +326,15 @@ describe('shop orders', () => {
     const { key } = await keyFor(w, m, { productId: p.id })
     expect(await create(w, m, key, change)).toMatchObject({ http, msg })
     expect(stockOf(w, p.id)).toBe(10)
+  })
+
+  it.each([
+    ['confirm', '/shop_order/confirm', { cartId: '' }, '请选择要购买的商品'],
+    ['price', '/shop_order/price', { addressId: 1 }, '订单信息已失效，请返回重新下单'],
+  ])('tells the person what to do when %s misses what the screen fills in', async (_op, path, body, msg) => {
+    const w = await world()
+    const m = await buyer(w)
+    expect(await w.post(path, body, m.token)).toMatchObject({ http: 400, msg })
   })
 
   it('refuses a key of another user, an unknown key and an expired key', async () => {

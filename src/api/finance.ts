@@ -10,6 +10,7 @@ import type {
   PayoutAccountInput,
   PayoutAccounts,
   RechargeOrder,
+  RechargeRecord,
   RechargeStatus,
   RewardLedger,
   WithdrawalRecord,
@@ -33,7 +34,7 @@ export const extractBank = (data: Record<string, never> = {}) => get<WithdrawalT
 export const extractCash = (data: WithdrawalRequest, options?: CallOptions) => post<{ id: number }>('/api/extract/cash', { ...data }, { guard: true, ...options })
 /** The user's withdrawal requests with their state, newest first. */
 export const extractList = (data: Paging) => get<WithdrawalRecord[]>('/api/extract/list', { ...data })
-export const auction = (data: PayoutAccountInput) => post<null>('/api/auction/pay', { ...data }, { guard: true })
+export const auction = (data: PayoutAccountInput, options?: CallOptions) => post<null>('/api/auction/pay', { ...data }, { guard: true, ...options })
 export const pay_list = (data: Record<string, never> = {}, options?: CallOptions) => get<PayoutAccounts>('/api/auction/pay_list', data, options)
 export const aliInfo = (data: Record<string, never> = {}) => get<PayoutAccount | ''>('/api/ali/info', data)
 export const bankInfo = (data: Record<string, never> = {}) => get<PayoutAccount | ''>('/api/bank/info', data)
@@ -45,4 +46,6 @@ export const aid_val_list = (data: Record<string, never> = {}) => get<LedgerSumm
 /** A recharge order; the user pays it on the provider's cashier page at `cashier_url`. */
 export const rechargeCreate = (data: { money: string; type: 'alipay' | 'weixin'; return_url?: string }, options?: CallOptions) =>
   post<RechargeOrder>('/api/recharge/create', data, { guard: true, ...options })
+/** The user's recharges, newest first; a recent unpaid one (`waiting`) carries its cashier. */
+export const rechargeList = (data: Paging) => get<RechargeRecord[]>('/api/recharge/list', { ...data })
 export const rechargeStatus = (data: { order_id: string }) => get<RechargeStatus>('/api/recharge/status', data, { silent: true })

@@ -2,6 +2,8 @@ import { request, type Envelope, type RequestData } from './request'
 
 export interface CallOptions {
   silent?: boolean
+  /** the key of one intended write (useSubmit's requestId), kept across its retries */
+  requestKey?: string
 }
 
 // A user action that needs a login sends a logged-out user to the login screen.

@@ -15,7 +15,7 @@ export const productReplies = (data: Paging, id: string | number) => get<Reply[]
 export const collectAdd = (data: { id: string | number; category: 'product' }) => post<null>('/api/favorite/add', data, act)
 export const collectDel = (data: { id: string | number; category: 'product' }) => post<null>('/api/favorite/remove', data, act)
 export const favoriteList = (data: Paging) => get<FavoriteProduct[]>('/api/favorite/list', { ...data })
-export const cartAdd = (data: CartAddData) => post<{ cartId: number }>('/api/cart/add', { ...data }, act)
+export const cartAdd = (data: CartAddData, options?: CallOptions) => post<{ cartId: number }>('/api/cart/add', { ...data }, { ...act, ...options })
 export const getSeckillClass = (data: Record<string, never> = {}) => get<FlashSlots>('/api/flash_sale/slots', data)
 export const getSeckillList = (data: Paging, id: string | number) => get<FlashProduct[]>(`/api/flash_sale/slot/${segment(id)}`, { ...data })
 export const flashSaleItem = (data: Record<string, never>, id: string | number, options?: CallOptions) =>

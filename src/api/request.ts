@@ -1,5 +1,6 @@
 import { startEarly } from '@/platform/early'
 import { fetchTransport, TransportError, type Transport } from '@/platform/http'
+import { noteServerDate } from '@/platform/serverClock'
 import { getStorage, STORAGE } from '@/platform/storage'
 
 export interface Envelope<T = unknown> {
@@ -20,6 +21,8 @@ export interface RequestOptions {
   guard?: boolean
   /** A multipart body (uploads) in place of `data`. */
   form?: FormData
+  /** The key of one intended write: a repeat with it hears the first answer instead of doing it twice. */
+  requestKey?: string
 }
 
 export const TIMEOUT_MS = 60000
@@ -83,8 +86,10 @@ async function send(options: RequestOptions, token: string): Promise<Envelope> {
   const headers = baseHeaders(token)
   // A multipart body sets its own type, boundary included.
   if (!get && !options.form) headers['Content-Type'] = 'application/json'
+  if (options.requestKey) headers['X-Request-Key'] = options.requestKey
 
   let res
+  const sentAt = Date.now()
   try {
     res = await hooks.transport({
       url: hooks.baseURL() + options.url + (get ? queryString(data) : ''),
@@ -97,6 +102,7 @@ async function send(options: RequestOptions, token: string): Promise<Envelope> {
     const kind = e instanceof TransportError ? e.kind : 'network'
     return { status: 0, msg: TRANSPORT_MESSAGES[kind], data: null }
   }
+  noteServerDate(res.date, sentAt, Date.now())
 
   let body: unknown
   try {

@@ -7,4 +7,5 @@ export const SHOP_TABS = [
   { state: 2, text: '待收货' },
   { state: 3, text: '已完成' },
   { state: 4, text: '已取消' },
+  { state: 5, text: '已退款' },
 ] as const

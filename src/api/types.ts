@@ -242,10 +242,12 @@ export interface PayoutAccounts {
 }
 
 /** `type` 1 WeChat (with `image`), 2 Alipay, 3 bank card (with `bank`). */
-export type PayoutAccountInput =
+/** `pas`: the payment password, which a change of a payout account needs. */
+export type PayoutAccountInput = (
   | { type: 1; name: string; payment: string; image: string; phone: string }
   | { type: 2; name: string; payment: string; phone: string }
   | { type: 3; name: string; bank: string; payment: string; phone: string }
+) & { pas?: string }
 
 export interface WithdrawalRequest {
   extract_type: 'alipay' | 'bank'
@@ -271,6 +273,19 @@ export interface WithdrawalRecord {
   status_text: string
   add_time: string
   decided_time: string
+}
+
+export interface RechargeRecord {
+  id: number
+  order_id: string
+  money: Amount
+  channel: 'alipay' | 'weixin'
+  paid: 0 | 1
+  add_time: string
+  pay_time: string
+  /** unpaid and recent: the phone still waits for it */
+  waiting: 0 | 1
+  cashier_url?: string
 }
 
 export interface RechargeOrder {
@@ -636,6 +651,10 @@ export interface ShopOrder {
   refund_reason: string
   refund_explain: string
   refund_time: string
+  /** what may be asked now: 0 nothing, 1 a refund, 2 a return and refund (退货退款) */
+  after_sale?: 0 | 1 | 2
+  /** what the request asked: 1 a refund, 2 a return and refund */
+  refund_kind?: 0 | 1 | 2
 }
 
 export interface ExpressInfo {

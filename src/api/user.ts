@@ -14,11 +14,11 @@ export const addressList = (data: Paging) => get<Address[]>('/api/address/list',
 export const addressDefault = (data: Record<string, never> = {}) => get<Address | null>('/api/address/default', data)
 export const addressDetail = (data: Record<string, never>, id: string | number, options?: CallOptions) =>
   get<Address>(`/api/address/detail/${encodeURIComponent(String(id))}`, data, options)
-export const addressEdit = (data: AddressInput) => post<{ id: number }>('/api/address/edit', { ...data }, { guard: true })
+export const addressEdit = (data: AddressInput, options?: CallOptions) => post<{ id: number }>('/api/address/edit', { ...data }, { guard: true, ...options })
 export const addressSetDefault = (data: { id: number | string }) => post<null>('/api/address/default', data, { guard: true })
 export const addressDel = (data: { id: number | string }) => post<null>('/api/address/delete', data, { guard: true })
 /** `type`: 0 usable, 1 used, 2 expired. */
-export const couponList = (data: Paging & { type: 0 | 1 | 2 }) => get<Coupon[]>('/api/coupon/list', { ...data })
+export const couponList = (data: Paging & { type: 0 | 1 | 2 }, options?: CallOptions) => get<Coupon[]>('/api/coupon/list', { ...data }, options)
 /**
  * Consumption points to another member by phone. `request_id` names this one
  * transfer: make it once per intended transfer (`useSubmit` does) and send the
@@ -29,4 +29,6 @@ export const transfer_accounts = (data: { phone: string; money: string; pas: str
 export const getSpreadPeople = (data: Loose) => post<Loose>('/api/spread/people', data)
 export const spreadBanner = (data: Loose = {}) => get<Loose>('/api/spread/poster', data)
 /** One step of the exchange chain: `type` 1 consumption→shopping points, 2 shopping points→pickup vouchers, none pickup vouchers→ad value. */
-export const coral = (data: { amount: string; type?: 1 | 2 }) => post<null>('/api/change/coral', data, { guard: true })
+/** What one unit of each link of the exchange chain buys, by `type` ("" for the last link). */
+export const coralRates = (data: Record<string, never> = {}) => get<Record<string, { from: string; to: string; rate: string }>>('/api/change/rates', data, { silent: true })
+export const coral = (data: { amount: string; type?: 1 | 2 }, options?: CallOptions) => post<null>('/api/change/coral', data, { guard: true, ...options })

@@ -1,3 +1,6 @@
+import { serverNow } from '@/platform/serverClock'
+
+/** Called with now on the server's clock, in milliseconds. */
 type Tick = (now: number) => void
 
 const subscribers = new Set<Tick>()
@@ -5,12 +8,12 @@ let timer: ReturnType<typeof setTimeout> | null = null
 
 function schedule() {
   // Tick on whole seconds so that every countdown on screen turns together.
-  timer = setTimeout(tick, 1000 - (Date.now() % 1000) || 1000)
+  timer = setTimeout(tick, 1000 - (serverNow() % 1000) || 1000)
 }
 
 function tick() {
   timer = null
-  const now = Date.now()
+  const now = serverNow()
   subscribers.forEach((fn) => fn(now))
   if (subscribers.size > 0) schedule()
 }

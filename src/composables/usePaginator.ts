@@ -165,18 +165,37 @@ export function usePaginator<T, R = T>(options: PaginatorOptions<T, R>): Paginat
   const generation = ref(0)
   const current = computed(() => tabs.value[index.value])
 
-  const load = (mode?: LoadMode, tab = current.value) => loadTab(tab, tabs.value, options, mode)
+  /** A reload under way: loads asked meanwhile wait for it instead of paging the rows it replaces. */
+  let reloading: Promise<void> | null = null
+  const load = (mode?: LoadMode, tab = current.value): Promise<void> => reloading ?? loadTab(tab, tabs.value, options, mode)
 
   function reset() {
     tabs.value = fresh()
     index.value = 0
     generation.value += 1
   }
-  function reload() {
+  /**
+   * The first page is asked into fresh tabs while the rows shown stay; they are
+   * swapped in once it answers, so a failed reload loses nothing on screen.
+   */
+  function reload(): Promise<void> {
+    reloading ??= reloadFromTop().finally(() => (reloading = null))
+    return reloading
+  }
+  async function reloadFromTop() {
     const at = index.value
-    reset()
+    const next = fresh()
+    const asked = tabs.value
+    await loadTab(next[at], next, options)
+    // A reset or another reload meanwhile wins.
+    if (tabs.value !== asked) return
+    if (next[at].failed) {
+      asked[at].failed = true
+      return
+    }
+    tabs.value = next
     index.value = at
-    return load()
+    generation.value += 1
   }
 
   const again = options.reloadOnReturn

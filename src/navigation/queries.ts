@@ -81,7 +81,7 @@ interface RouteQueries {
   /** `id`: cart entry ids joined by ","; `goodsType` is passed along unread. */
   'pages/order/createOrder': { id: string; goodsType?: string }
   /** `key` for a new order; `type` "1" with `ordid` and `money` for an existing one. */
-  'pages/money/pay': { key?: string; type?: string; ordid?: string; money?: string }
+  'pages/money/pay': { key?: string; type?: string; ordid?: string; money?: string; addressId?: string; couponId?: string; top_ticket?: string; mark?: string }
   'pages/money/paySuccess': { orderid: string }
   'pages/money/moneyPwd': None
   'pages/money/wallet': None

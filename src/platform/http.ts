@@ -12,6 +12,8 @@ export interface HttpResponse {
   status: number
   contentType: string
   text: string
+  /** the answer's `Date` header: the server's clock */
+  date?: string
 }
 
 export class TransportError extends Error {
@@ -39,7 +41,7 @@ export const fetchTransport: Transport = async (req) => {
       signal: controller.signal,
     })
     const text = await res.text()
-    return { status: res.status, contentType: res.headers.get('content-type') ?? '', text }
+    return { status: res.status, contentType: res.headers.get('content-type') ?? '', text, date: res.headers.get('date') ?? undefined }
   } catch {
     throw new TransportError(controller.signal.aborted ? 'timeout' : 'network')
   } finally {

@@ -40,7 +40,7 @@ export const isKnownCaller = (db: Db, account: string, address: string, now: num
 
 // Payment password: five misses within 15 minutes of the first lock the payer
 // (whatever the address) until those 15 minutes are over.
-const PAY_TRIES = 5
+export const PAY_TRIES = 5
 export const PAY_WINDOW = 15 * 60
 
 /** 'locked', or whether there are misses to clear once the password matched. */
@@ -50,14 +50,14 @@ export function payMisses(db: Db, uid: number, now: number): 'locked' | 'some' |
   return row.failures >= PAY_TRIES && now - row.since < PAY_WINDOW ? 'locked' : 'some'
 }
 
-/** Counts a miss; true when it locks the payer. */
-export function recordPayMiss(db: Db, uid: number, now: number): boolean {
+/** Counts a miss; answers the tries left before the lock (0: this miss locks the payer). */
+export function recordPayMiss(db: Db, uid: number, now: number): number {
   const sql = accountSql(db)
   const row = sql.payFailures.get({ uid })
   const fresh = !row || now - row.since >= PAY_WINDOW
   const failures = fresh ? 1 : row.failures + 1
   sql.putPayFailures.run({ uid, failures, since: fresh ? now : row.since })
-  return failures === PAY_TRIES
+  return Math.max(0, PAY_TRIES - failures)
 }
 
 export function clearPayMisses(db: Db, uid: number): void {

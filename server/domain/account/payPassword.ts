@@ -1,7 +1,7 @@
 import type { Db } from '../../db/open'
 import type { Deps } from '../../deps'
 import { Refusal } from '../refusal'
-import { clearPayMisses, payMisses, recordPayMiss } from './lockout'
+import { clearPayMisses, PAY_TRIES, payMisses, recordPayMiss } from './lockout'
 import { isPayHash, payHash, payHashMatches } from './payHash'
 import { oneAtATime } from './serial'
 import { accountSql } from './statements'
@@ -33,8 +33,13 @@ export async function checkPayPassword(deps: Deps, uid: number, given: string, a
     const current = stored !== null && isPayHash(stored)
     const ok = current ? payHashMatches(paySecret, given, stored) : (await passwords.verify(given, stored)).ok
     if (!ok || stored === null) {
-      if (recordPayMiss(db, uid, clock.now())) audit.warn({ kind: 'pay', uid, ip: address }, 'lockout')
-      throw new Refusal(400, wrongMessage)
+      const left = recordPayMiss(db, uid, clock.now())
+      if (left === 0) {
+        audit.warn({ kind: 'pay', uid, ip: address }, 'lockout')
+        throw new Refusal(400, `${wrongMessage}，已连续错误${PAY_TRIES}次，请15分钟后再试`)
+      }
+      // The payer hears how close the lock is, so a guess is not spent blindly.
+      throw new Refusal(400, `${wrongMessage}，还可尝试${left}次`)
     }
     return {
       stored,

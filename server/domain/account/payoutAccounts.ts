@@ -1,7 +1,9 @@
 import { PayoutKind } from '../../db/codes'
 import type { Db } from '../../db/open'
 import type { PayoutAccountRow } from '../../db/rows'
+import type { Deps } from '../../deps'
 import { Refusal } from '../refusal'
+import { checkPayPassword } from './payPassword'
 import { profileSql } from './profileStatements'
 import { ownsUpload } from '../files/uploads'
 
@@ -64,7 +66,23 @@ function cleaned(db: Db, uid: number, a: PayoutAccountInput) {
   return { name, payment: a.type === 3 ? card : payment, phone, bank: a.type === 3 ? bank : '', image: a.type === 1 ? image : '' }
 }
 
-/** Creates or replaces the one account of that kind. */
+/** Creates or replaces the one account of that kind (the seed; members go through changePayoutAccount). */
 export function savePayoutAccount(db: Db, uid: number, a: PayoutAccountInput, now: number): void {
   profileSql(db).savePayoutAccount.run({ uid, kind: PayoutKind[a.type], ...cleaned(db, uid, a), now })
+}
+
+/**
+ * A member sets where withdrawals go: the fields first, then the payment
+ * password, since whoever holds a phone left unlocked could otherwise send the
+ * reward balance to an account of their own.
+ */
+export async function changePayoutAccount(deps: Deps, uid: number, a: PayoutAccountInput, pas: string, address: string): Promise<void> {
+  const fields = cleaned(deps.db, uid, a)
+  if (pas === '') throw new Refusal(400, '请输入支付密码')
+  if (!/^\d{6}$/.test(pas)) throw new Refusal(400, '支付密码须为6位数字')
+  const check = await checkPayPassword(deps, uid, pas, address)
+  await deps.writes.run(() => {
+    check.settle(deps.db)
+    profileSql(deps.db).savePayoutAccount.run({ uid, kind: PayoutKind[a.type], ...fields, now: deps.clock.now() })
+  })
 }

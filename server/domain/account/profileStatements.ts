@@ -10,10 +10,11 @@ export const profileSql = statements((db) => ({
      ON CONFLICT (uid, kind) DO UPDATE SET name = excluded.name, payment = excluded.payment, phone = excluded.phone, bank = excluded.bank, image = excluded.image, updated_at = excluded.updated_at`,
   ),
 
-  saveRealName: db.prepare<{ uid: number; name: string; card: string; photo: string; now: number }>(
-    `INSERT INTO real_names (uid, real_name, id_card_masked, photo, approved_at) VALUES (@uid, @name, @card, @photo, @now)
-     ON CONFLICT (uid) DO UPDATE SET real_name = excluded.real_name, id_card_masked = excluded.id_card_masked, photo = excluded.photo, approved_at = excluded.approved_at`,
+  saveRealName: db.prepare<{ uid: number; name: string; card: string; hash: string; photo: string; now: number }>(
+    'INSERT INTO real_names (uid, real_name, id_card_masked, id_card_hash, photo, approved_at) VALUES (@uid, @name, @card, @hash, @photo, @now)',
   ),
+  isReal: db.prepare<{ uid: number }, number>('SELECT is_real FROM users WHERE uid = @uid').pluck(),
+  cardTaken: db.prepare<{ hash: string }, number>('SELECT 1 FROM real_names WHERE id_card_hash = @hash').pluck(),
   markReal: db.prepare<{ uid: number }>('UPDATE users SET is_real = 1 WHERE uid = @uid'),
 
   avatarOf: db.prepare<{ uid: number }, string>('SELECT avatar FROM users WHERE uid = @uid').pluck(),

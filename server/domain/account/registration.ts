@@ -5,7 +5,7 @@ import type { Db } from '../../db/open'
 import type { Deps } from '../../deps'
 import { Refusal } from '../refusal'
 import { payHash } from './payHash'
-import { consumeCode, matchCode, sendCode, type CodeType } from './sms'
+import { consumeCode, matchCode, sendCode, usedCodeMatches, type CodeType } from './sms'
 import { accountSql } from './statements'
 
 interface Registration {
@@ -43,7 +43,11 @@ export async function register(deps: Deps, r: Registration, address: string): Pr
   limits.take('register', address, clock.monotonic())
   if (sql.isMember.get({ uid: r.inviterUid, member: UserKind.member }) === undefined) throw new Refusal(400, '邀请码不存在')
   const codeId = matchCode(db, r.phone, 'register', r.captcha, clock.now())
-  if (codeId === null) throw new Refusal(400, '验证码错误或已过期')
+  if (codeId === null) {
+    // A retry after a lost answer: the code made this account, so say so to whoever holds it.
+    if (usedCodeMatches(db, r.phone, 'register', r.captcha, clock.now()) && isRegistered(db, r.phone)) throw new Refusal(409, '该手机号已注册成功，请直接登录')
+    throw new Refusal(400, '验证码错误或已过期')
+  }
   if (isRegistered(db, r.phone)) throw new Refusal(409, '该手机号已注册')
   const password = await passwords.hash(r.password)
   const now = clock.now()

@@ -38,6 +38,12 @@ export function matchCode(db: Db, phone: string, type: CodeType, code: string, n
   return null
 }
 
+/** True when `code` is the phone's latest code and was already used before it expired: a repeat of the request that used it. */
+export function usedCodeMatches(db: Db, phone: string, type: CodeType, code: string, now: number): boolean {
+  const latest = accountSql(db).latestCodeOf.get({ phone, type })
+  return latest !== undefined && latest.used_at !== null && latest.expires_at > now && latest.code === code
+}
+
 /** Marks a matched code used; false when a parallel request used it first. Call inside the registering transaction. */
 export function consumeCode(db: Db, id: number, now: number): boolean {
   return accountSql(db).useCode.run({ id, now }).changes === 1

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/open'
+import { sweepAnswers } from '../repeats/repeats'
 import { KNOWN_FOR, LOGIN_MEMORY, PAY_WINDOW } from './lockout'
 import { accountSql } from './statements'
 import { sweepWechatGrants } from './wechat'
@@ -19,5 +20,5 @@ export function sweepAccounts(db: Db, now: number, n: number): boolean {
     sql.sweepTokens.run({ before: now - TOKEN_KEEP, n }).changes,
     sweepWechatGrants(db, now, n),
   ]
-  return removed.some((count) => count >= n)
+  return sweepAnswers(db, now, n) || removed.some((count) => count >= n)
 }

@@ -48,3 +48,10 @@ export function exchange(db: Db, uid: number, type: 1 | 2 | undefined, amountTex
     )
   }).immediate()
 }
+
+/** The chain's rates as the exchange screen shows them: by `type` ("" for the last link), what one unit buys. */
+export function exchangeRates() {
+  return Object.fromEntries(
+    Object.entries(EXCHANGE_CHAIN).map(([type, s]) => [type === 'none' ? '' : type, { from: s.fromName, to: s.toName, rate: (s.rateBp / 10000).toFixed(4).replace(/0{1,2}$/, '') }]),
+  )
+}

@@ -46,6 +46,7 @@ export const financeSql = statements((db) => ({
     `INSERT INTO recharges (order_no, uid, amount, channel, state, return_url, created_at) VALUES (@order_no, @uid, @amount, @channel, @state, @return_url, @created_at)`,
   ),
   recharge: db.prepare<{ no: string }, RechargeRow>('SELECT * FROM recharges WHERE order_no = @no'),
+  rechargesOf: db.prepare<{ uid: number; limit: number; offset: number }, RechargeRow>('SELECT * FROM recharges WHERE uid = @uid ORDER BY id DESC LIMIT @limit OFFSET @offset'),
   pendingRecharges: db.prepare<{ uid: number; pending: string; since: number }, number>('SELECT COUNT(*) FROM recharges WHERE uid = @uid AND state = @pending AND created_at > @since').pluck(),
   markRecharged: db.prepare<{ id: number; trade: string; now: number; paid: string; pending: string }>(
     'UPDATE recharges SET state = @paid, trade_no = @trade, paid_at = @now WHERE id = @id AND state = @pending',

@@ -3,9 +3,10 @@ import { RechargeState } from '../../db/codes'
 import type { Db } from '../../db/open'
 import type { RechargeRow } from '../../db/rows'
 import type { Deps } from '../../deps'
-import { dayStamp, money } from '../../format'
+import { dateTime, dayStamp, money } from '../../format'
 import { Refusal } from '../refusal'
 import { parseAmount } from './amount'
+import { checkoutLink } from './checkoutLink'
 import { financeSql } from './financeStatements'
 import { providerSecret } from './providerSecret'
 import { signNotice, validSignature, type ProviderNotice } from './providerSignature'
@@ -45,6 +46,25 @@ export function rechargeStatus(db: Db, uid: number, orderNo: string) {
   const r = rechargeOf(db, orderNo)
   if (r.uid !== uid) throw new Refusal(404, '充值订单不存在')
   return { order_id: r.order_no, money: money(r.amount), channel: r.channel, paid: r.state === RechargeState.paid ? 1 : 0 }
+}
+
+/** A recharge left unpaid this long is no longer waited for on the phone. */
+export const WAIT_SECONDS = 30 * 60
+
+/** The caller's recharges, newest first, paid or still waiting for the provider; a recent unpaid one carries a fresh checkout link. */
+export function rechargeList(db: Db, uid: number, p: { page: number; limit: number }, now: number, secret: string) {
+  return financeSql(db)
+    .rechargesOf.all({ uid, limit: p.limit, offset: (p.page - 1) * p.limit })
+    .map((r) => ({
+      id: r.id,
+      order_id: r.order_no,
+      money: money(r.amount),
+      channel: r.channel,
+      paid: r.state === RechargeState.paid ? 1 : 0,
+      add_time: dateTime(r.created_at),
+      pay_time: r.paid_at === null ? '' : dateTime(r.paid_at),
+      ...(r.state === RechargeState.pending && now - r.created_at < WAIT_SECONDS ? { waiting: 1, cashier_url: checkoutLink(secret, r.order_no, now) } : { waiting: 0 }),
+    }))
 }
 
 /**

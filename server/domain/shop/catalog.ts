@@ -72,7 +72,7 @@ function replySummary(db: Db, productId: number) {
   const sql = catalogSql(db)
   const { count, good } = sql.replyFigures.get({ product: productId })!
   const latest = sql.latestReply.get({ product: productId })
-  return { reply_count: count, good_percent: count ? `${Math.round((good * 100) / count)}%` : '100%', latest: latest ? replyRecord(latest) : null }
+  return { reply_count: count, good_percent: count ? `${Math.round((good * 100) / count)}%` : '', latest: latest ? replyRecord(latest) : null }
 }
 
 /** The product detail payload; `userCollect` is for the caller, false when not logged in. */

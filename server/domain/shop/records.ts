@@ -4,6 +4,7 @@ import type { ShopOrderItemRow, ShopOrderRow } from '../../db/rows'
 import { clockTime, dateTime, money } from '../../format'
 import { window, type Page } from './catalog'
 import { ownOrder } from './orders'
+import { afterSaleOf } from './refunds'
 import { shopSql } from './statements'
 
 const REFUND_TEXT = { [RefundState.none]: '', [RefundState.requested]: '退款申请中', [RefundState.refunded]: '已退款', [RefundState.rejected]: '退款申请未通过' }
@@ -19,8 +20,10 @@ function statusOf(o: ShopOrderRow, items: ShopOrderItemRow[]) {
       if (o.refund_state === RefundState.requested) return s(1, '退款中', '退款申请已提交，请等待商家处理')
       return s(1, '未发货', o.refund_state === RefundState.rejected ? '退款申请未通过，商家将尽快发货' : '商家未发货，请耐心等待')
     case ShopOrderStatus.shipped:
+      if (o.refund_state === RefundState.requested) return s(2, '退货退款中', '退货退款申请已提交，请等待商家处理')
       return s(2, '待收货', '商家已发货，请注意查收')
     case ShopOrderStatus.received:
+      if (o.refund_state === RefundState.requested) return s(3, '退货退款中', '退货退款申请已提交，请等待商家处理')
       return items.some((i) => !i.is_reply) ? s(3, '待评价', '已收货，快去评价一下吧') : s(4, '已完成', '交易完成，感谢您的支持')
     case ShopOrderStatus.refunded:
       return s(-2, '已退款', '款项已退回消费积分和提货券')
@@ -34,7 +37,7 @@ function statusOf(o: ShopOrderRow, items: ShopOrderItemRow[]) {
  * may leave the list, 5 for one without actions (a refund under way or done).
  */
 function shownStatus(o: ShopOrderRow): number {
-  if (o.status === ShopOrderStatus.unshipped && o.refund_state === RefundState.requested) return 5
+  if (o.refund_state === RefundState.requested) return 5
   return o.status
 }
 
@@ -52,7 +55,7 @@ function itemRecord(i: ShopOrderItemRow) {
   }
 }
 
-function orderRecord(db: Db, o: ShopOrderRow) {
+function orderRecord(db: Db, o: ShopOrderRow, now: number) {
   const items = shopSql(db).itemsOf.all({ order: o.id })
   return {
     id: o.id,
@@ -84,21 +87,24 @@ function orderRecord(db: Db, o: ShopOrderRow) {
     refund_reason: o.refund_reason,
     refund_explain: o.refund_explain,
     refund_time: o.refund_at === null ? '' : dateTime(o.refund_at),
+    /** what may be asked now: 0 nothing, 1 a refund (申请退款), 2 a return and refund (退货退款) */
+    after_sale: afterSaleOf(o, now),
+    refund_kind: o.refund_kind,
   }
 }
 
-/** Tab states of the shop order list: 0 待付款, 1 待发货, 2 待收货, 3 已完成, 4 closed (cancelled or expired). */
-export function orderList(db: Db, uid: number, type: number, p: Page) {
-  return shopSql(db).ordersOf.all({ uid, status: type, ...window(p) }).map((o) => orderRecord(db, o))
+/** Tab states of the shop order list: 0 待付款, 1 待发货, 2 待收货, 3 已完成, 4 closed (cancelled or expired), 5 refunded. Removed orders are left out. */
+export function orderList(db: Db, uid: number, type: number, p: Page, now: number) {
+  return shopSql(db).ordersOf.all({ uid, status: type, ...window(p) }).map((o) => orderRecord(db, o, now))
 }
 
-export function orderDetail(db: Db, uid: number, orderNo: string) {
-  return orderRecord(db, ownOrder(db, uid, orderNo))
+export function orderDetail(db: Db, uid: number, orderNo: string, now: number) {
+  return orderRecord(db, ownOrder(db, uid, orderNo), now)
 }
 
 /** My zero-price purchases: orders holding an entry that cost nothing. */
-export function zeroOrders(db: Db, uid: number, p: Page) {
-  return shopSql(db).zeroOrdersOf.all({ uid, cancelled: ShopOrderStatus.cancelled, ...window(p) }).map((o) => orderRecord(db, o))
+export function zeroOrders(db: Db, uid: number, p: Page, now: number) {
+  return shopSql(db).zeroOrdersOf.all({ uid, cancelled: ShopOrderStatus.cancelled, ...window(p) }).map((o) => orderRecord(db, o, now))
 }
 
 /** The My tab's order figures. */

@@ -24,6 +24,8 @@ interface Window {
 /** A product as the lists draw it. */
 export type ProductSummary = Pick<ProductRow, 'id' | 'image' | 'store_name' | 'price' | 'ot_price' | 'sales'>
 const PRODUCT_ORDER = {
+  // 综合: what can be bought first, the best sellers among it, then the newest.
+  overall: '(p.stock > 0) DESC, p.sales DESC, p.id DESC',
   newest: 'p.id DESC',
   sales_desc: 'p.sales DESC, p.id DESC',
   sales_asc: 'p.sales ASC, p.id DESC',
@@ -173,7 +175,7 @@ export const shopSql = statements((db) => ({
   addKey: db.prepare<OrderKeyRow>('INSERT INTO order_keys (key, uid, cart_ids, created_at, expires_at) VALUES (@key, @uid, @cart_ids, @created_at, @expires_at)'),
   key: db.prepare<{ key: string }, OrderKeyRow>('SELECT * FROM order_keys WHERE key = @key'),
 
-  addOrder: db.prepare<Omit<ShopOrderRow, 'id' | 'paid_at' | 'cancelled_at' | 'delivery_name' | 'delivery_id' | 'shipped_at' | 'received_at' | 'refund_state' | 'refund_reason' | 'refund_explain' | 'refund_at'>>(
+  addOrder: db.prepare<Omit<ShopOrderRow, 'id' | 'paid_at' | 'cancelled_at' | 'delivery_name' | 'delivery_id' | 'shipped_at' | 'received_at' | 'refund_state' | 'refund_reason' | 'refund_explain' | 'refund_at' | 'refund_kind' | 'hidden_at'>>(
     `INSERT INTO shop_orders (order_no, order_key, uid, status, real_name, user_phone, user_address, total_price, pay_postage, coupon_id, coupon_price, use_integral, pay_price, mark, created_at, expires_at, updated_at)
      VALUES (@order_no, @order_key, @uid, @status, @real_name, @user_phone, @user_address, @total_price, @pay_postage, @coupon_id, @coupon_price, @use_integral, @pay_price, @mark, @created_at, @expires_at, @updated_at)`,
   ),
@@ -186,10 +188,10 @@ export const shopSql = statements((db) => ({
   orderByKey: db.prepare<{ key: string }, ShopOrderRow>('SELECT * FROM shop_orders WHERE order_key = @key'),
   itemsOf: db.prepare<{ order: number }, ShopOrderItemRow>('SELECT * FROM shop_order_items WHERE order_id = @order ORDER BY id'),
   item: db.prepare<{ id: number }, ShopOrderItemRow>('SELECT * FROM shop_order_items WHERE id = @id'),
-  ordersOf: db.prepare<Window & { uid: number; status: number }, ShopOrderRow>('SELECT * FROM shop_orders WHERE uid = @uid AND status = @status ORDER BY id DESC LIMIT @limit OFFSET @offset'),
+  ordersOf: db.prepare<Window & { uid: number; status: number }, ShopOrderRow>('SELECT * FROM shop_orders WHERE uid = @uid AND status = @status AND hidden_at IS NULL ORDER BY id DESC LIMIT @limit OFFSET @offset'),
   countsOf: db.prepare<{ uid: number }, { status: number; n: number }>('SELECT status, COUNT(*) AS n FROM shop_orders WHERE uid = @uid GROUP BY status'),
   zeroOrdersOf: db.prepare<Window & { uid: number; cancelled: number }, ShopOrderRow>(
-    'SELECT o.* FROM shop_orders o WHERE o.uid = @uid AND o.status <> @cancelled AND EXISTS (SELECT 1 FROM shop_order_items i WHERE i.order_id = o.id AND i.price = 0) ORDER BY o.id DESC LIMIT @limit OFFSET @offset',
+    'SELECT o.* FROM shop_orders o WHERE o.uid = @uid AND o.status <> @cancelled AND o.hidden_at IS NULL AND EXISTS (SELECT 1 FROM shop_order_items i WHERE i.order_id = o.id AND i.price = 0) ORDER BY o.id DESC LIMIT @limit OFFSET @offset',
   ),
 
   // Each state change names the state it leaves, so of two racing changes one wins.
@@ -200,9 +202,10 @@ export const shopSql = statements((db) => ({
   ship: db.prepare<{ id: number; name: string; no: string; now: number; from: number; to: number }>(
     'UPDATE shop_orders SET status = @to, delivery_name = @name, delivery_id = @no, shipped_at = @now, updated_at = @now WHERE id = @id AND status = @from',
   ),
-  setRefund: db.prepare<{ id: number; from: number; to: number; reason: string; explain: string; now: number }>(
-    'UPDATE shop_orders SET refund_state = @to, refund_reason = @reason, refund_explain = @explain, refund_at = @now, updated_at = @now WHERE id = @id AND refund_state = @from',
+  setRefund: db.prepare<{ id: number; from: number; to: number; kind: number; reason: string; explain: string; now: number }>(
+    'UPDATE shop_orders SET refund_state = @to, refund_kind = @kind, refund_reason = @reason, refund_explain = @explain, refund_at = @now, updated_at = @now WHERE id = @id AND refund_state = @from',
   ),
+  hideOrder: db.prepare<{ id: number; now: number }>('UPDATE shop_orders SET hidden_at = @now, updated_at = @now WHERE id = @id AND hidden_at IS NULL'),
   moveRefund: db.prepare<{ id: number; from: number; to: number; now: number }>('UPDATE shop_orders SET refund_state = @to, updated_at = @now WHERE id = @id AND refund_state = @from'),
 
   nextDue: db.prepare<{ unpaid: number }, number | null>('SELECT MIN(expires_at) FROM shop_orders WHERE status = @unpaid').pluck(),

@@ -11,7 +11,7 @@ afterEach(() => vi.restoreAllMocks())
 const top = (id: number, kids: number[]) => ({ id, pid: 0, cate_name: `类${id}`, pic: '', children: kids.map((k) => ({ id: k, pid: id, cate_name: `子${k}`, pic: `/c${k}.png` })) })
 const TREE = [top(9, [190, 191]), top(10, [200]), top(11, [210])]
 
-async function openCategories(answer = ok(TREE)) {
+async function openCategories(answer = ok(TREE), clientHeight = 400) {
   const api = fakeApi({ 'GET /api/goods/categories': answer })
   recordFeedback()
   const screen = await mountScreen(CategoryScreen, { route: 'pages/category/category' })
@@ -22,7 +22,7 @@ async function openCategories(answer = ok(TREE)) {
   for (const s of w.findAll('.s-list')) Object.defineProperty(s.element, 'offsetHeight', { value: heights[s.attributes('id')!] })
   const el = pane.element as HTMLElement
   Object.defineProperty(el, 'scrollHeight', { value: 800 })
-  Object.defineProperty(el, 'clientHeight', { value: 400 })
+  Object.defineProperty(el, 'clientHeight', { value: clientHeight })
   el.scrollTo = (() => {}) as typeof el.scrollTo
   const scrollTo = async (y: number) => {
     el.scrollTop = y
@@ -63,11 +63,30 @@ describe('category screen', () => {
     expect(moved).toEqual([300])
   })
 
+  it.each([
+    { tapped: 1, shown: '类10', pane: 400, stops: 300 },
+    // A tall pane scrolls only 200 px: the pane stops at its end, where the last entry would light up.
+    { tapped: 1, shown: '类10', pane: 600, stops: 200 },
+    { tapped: 2, shown: '类11', pane: 400, stops: 400 },
+  ])('a tap on entry $tapped keeps it lit through the scroll events on the way (pane $pane px)', async ({ tapped, shown, pane, stops }) => {
+    const { w, scrollTo, highlighted } = await openCategories(ok(TREE), pane)
+    await w.findAll('.f-item')[tapped].trigger('click')
+    await flushPromises()
+    for (const y of [50, 150, stops]) await scrollTo(y)
+    expect(highlighted()).toEqual([shown])
+    // Then the user scrolls: the highlight follows the pane again.
+    await w.find('.right').trigger('touchstart')
+    await scrollTo(0)
+    expect(highlighted()).toEqual(['类9'])
+  })
+
   it('an entry opens the product list with the highlighted category and its own two ids', async () => {
     const open = vi.spyOn(nav, 'open').mockReturnValue(true)
     const { w } = await openCategories()
     await w.findAll('.t-item')[1].trigger('click')
     expect(open).toHaveBeenCalledWith('pages/product/list', { fid: 9, sid: 9, tid: 191 })
+    await w.findAll('.t-item')[2].trigger('click')
+    expect(open).toHaveBeenLastCalledWith('pages/product/list', { fid: 10, sid: 10, tid: 200 })
   })
 
   it('without a category 9 the first is highlighted; a failed request leaves both panes empty', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { sectionAt, stackSections } from './sectionHighlight'
+import { scrollArrived, sectionAt, stackSections } from './sectionHighlight'
 
 describe('section edges', () => {
   it('stacks heights from 0', () => {
@@ -29,5 +29,19 @@ describe('highlight while scrolling', () => {
   it('leaves the highlight when no section has been reached', () => {
     expect(sectionAt(stackSections([100]).map((s) => ({ top: s.top + 50, bottom: s.bottom + 50 })), 0, 1000, 400)).toBeNull()
     expect(sectionAt([], 0, 0, 400)).toBeNull()
+  })
+})
+
+describe('a scroll started by a tap', () => {
+  // 1000 px of content in a 400 px pane: at most 600 px of scroll.
+  it.each([
+    { target: 300, scrollTop: 120, arrived: false },
+    { target: 300, scrollTop: 300, arrived: true },
+    // A section past the end of the scroll: arrived at the end.
+    { target: 900, scrollTop: 599, arrived: true },
+    { target: 900, scrollTop: 500, arrived: false },
+    { target: 0, scrollTop: 0, arrived: true },
+  ])('to $target at $scrollTop: arrived $arrived', ({ target, scrollTop, arrived }) => {
+    expect(scrollArrived(target, scrollTop, 1000, 400)).toBe(arrived)
   })
 })

@@ -31,3 +31,14 @@ export function sectionAt(sections: readonly SectionEdges[], scrollTop: number, 
   if (clientHeight + scrollTop + SLACK_PX >= scrollHeight) return sections.length - 1
   return reached
 }
+
+/**
+ * Whether a scroll the screen started towards `target` has arrived: at the
+ * target, or at the end of the pane when the target lies past it (a section
+ * near the end never reaches the top). Until then the scroll events on its way
+ * leave the tapped highlight alone.
+ */
+export function scrollArrived(target: number, scrollTop: number, scrollHeight: number, clientHeight: number): boolean {
+  const reachable = Math.min(target, Math.max(0, scrollHeight - clientHeight))
+  return Math.abs(scrollTop - reachable) <= 1
+}

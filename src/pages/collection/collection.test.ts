@@ -36,7 +36,7 @@ async function openScreen(component: Component, route: 'pages/collection/collect
   nav.open(route)
   const screen = await mountScreen(component, { route })
   const w = screen.wrapper
-  const values = () => Object.fromEntries(w.findAll('input').map((i) => [i.attributes('name'), (i.element as HTMLInputElement).value]))
+  const values = () => Object.fromEntries(w.findAll('input:not([name="pas"])').map((i) => [i.attributes('name'), (i.element as HTMLInputElement).value]))
   const fill = async (fields: Record<string, string>) => {
     for (const [name, value] of Object.entries(fields)) await w.find(`input[name="${name}"]`).setValue(value)
   }
@@ -86,32 +86,36 @@ describe('saving a payout account', () => {
     ['Alipay, no account', Zfb, 'pages/collection/zfb', { name: '张三', phone: '138' }, '请输入支付宝账号'],
     ['WeChat, no ID', Wx, 'pages/collection/wx', { name: '王五' }, '请输入微信账号'],
     ['WeChat, no picture', Wx, 'pages/collection/wx', { name: '王五', code: 'ww', phone: '137' }, '请上传微信二维码'],
+    ['Alipay, no payment password', Zfb, 'pages/collection/zfb', { name: '张三', id: 'a@b.cn', phone: '138' }, '请输入支付密码'],
+    ['Alipay, a payment password of five digits', Zfb, 'pages/collection/zfb', { name: '张三', id: 'a@b.cn', phone: '138', pas: '12345' }, '支付密码须为6位数字'],
   ] as const)('%s → "%s"', async (_, component, route, fields, message) => {
     const { api, feedback, fill, save, values } = await openScreen(component, route, { [LIST]: ok(NONE) })
     await fill(fields)
     await save()
     expect(feedback.msgs).toEqual([message])
     expect(api.callsTo(SAVE)).toHaveLength(0)
-    expect(values()).toMatchObject(fields)
+    expect(values()).toMatchObject(Object.fromEntries(Object.entries(fields).filter(([name]) => name !== 'pas')))
   })
 
   it.each([
     ['bank', Bank, 'pages/collection/bank', { name: '张三', id: '6222', idName: '工商银行', phone: '138' }, { type: 3, name: '张三', bank: '工商银行', payment: '6222', phone: '138' }],
     ['Alipay', Zfb, 'pages/collection/zfb', { name: '张三', id: 'a@b.cn', phone: '138' }, { type: 2, name: '张三', payment: 'a@b.cn', phone: '138' }],
   ] as const)('%s sends its type and fields in order, says "修改成功" and stays', async (_, component, route, fields, sent) => {
-    const { api, feedback, fill, save, values } = await openScreen(component, route, { [LIST]: ok(NONE) })
-    await fill(fields)
+    const { api, feedback, fill, save, values, w } = await openScreen(component, route, { [LIST]: ok(NONE) })
+    await fill({ ...fields, pas: '123456' })
     await save()
     const data = api.callsTo(SAVE)[0].data
-    expect(Object.entries(data)).toEqual(Object.entries(sent))
+    expect(Object.entries(data)).toEqual(Object.entries({ ...sent, pas: '123456' }))
     expect(feedback.msgs).toEqual(['修改成功'])
     expect(nav.top()?.route).toBe(route)
     expect(values()).toEqual(fields)
+    // The password is not kept for the next change.
+    expect((w.find('input[name="pas"]').element as HTMLInputElement).value).toBe('')
   })
 
   it('a refusal keeps the fields for another try', async () => {
     const { api, fill, save, values } = await openScreen(Zfb, 'pages/collection/zfb', { [LIST]: ok(NONE), [SAVE]: refuse('保存失败') })
-    await fill({ name: '张三', id: 'a@b.cn', phone: '138' })
+    await fill({ name: '张三', id: 'a@b.cn', phone: '138', pas: '123456' })
     await save()
     await save()
     expect(api.callsTo(SAVE)).toHaveLength(2)
@@ -148,9 +152,9 @@ describe('opening an edit screen', () => {
     await w.find('.qr-pick').trigger('click')
     await flushPromises()
     expect(w.find('.qr-img').attributes('src')).toBe('/uploads/new.png')
-    await fill({ phone: '13700000009' })
+    await fill({ phone: '13700000009', pas: '123456' })
     await save()
-    expect(Object.entries(api.callsTo(SAVE)[0].data)).toEqual(Object.entries({ type: 1, name: '王五', payment: 'wangwu88', image: '/uploads/new.png', phone: '13700000009' }))
+    expect(Object.entries(api.callsTo(SAVE)[0].data)).toEqual(Object.entries({ type: 1, name: '王五', payment: 'wangwu88', image: '/uploads/new.png', phone: '13700000009', pas: '123456' }))
   })
 
   it('a stored account arriving after the user typed does not overwrite the typing', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chainStep, coralRequest, isZeroAmount } from './exchangeChain'
+import { chainStep, coralRequest, exchangePreview, isZeroAmount } from './exchangeChain'
 
 describe('exchange chain', () => {
   it.each([
@@ -25,5 +25,18 @@ describe('exchange chain', () => {
     ['12.5', false],
   ])('"%s" is zero: %s', (text, zero) => {
     expect(isZeroAmount(text)).toBe(zero)
+  })
+})
+
+describe('exchange preview', () => {
+  it.each([
+    ['100', '0.90', { gets: 90, kept: 10 }],
+    ['0.05', '0.90', { gets: 0.04, kept: 0.01 }],
+    ['12.34', '1.00', { gets: 12.34, kept: 0 }],
+    ['', '0.90', null],
+    ['abc', '0.90', null],
+    ['10', undefined, null],
+  ])('%j at %j gives %j', (amount, rate, shown) => {
+    expect(exchangePreview(amount, rate)).toEqual(shown)
   })
 })

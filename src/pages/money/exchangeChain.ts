@@ -1,4 +1,5 @@
 import type { UserInfo } from '@/api/types'
+import { toCents } from '@/utils/money'
 
 /** One step of the exchange chain: which balance goes into the next one. */
 export interface ChainStep {
@@ -34,3 +35,16 @@ export function isZeroAmount(text: string): boolean {
 }
 
 export const balanceOf = (user: UserInfo, step: ChainStep) => user[step.field]
+
+/**
+ * What an exchange of `amount` at `rate` gives and what the platform keeps, as
+ * the server reckons it: the amount times the rate, rounded down to the cent.
+ * Null while the amount or the rate is not a figure.
+ */
+export function exchangePreview(amount: string, rate: string | undefined): { gets: number; kept: number } | null {
+  const cents = toCents(amount.trim())
+  const bp = Math.round(Number(rate) * 10000)
+  if (Number.isNaN(cents) || cents <= 0 || !Number.isFinite(bp) || rate === undefined || rate === '') return null
+  const gets = Math.floor((cents * bp) / 10000)
+  return { gets: gets / 100, kept: (cents - gets) / 100 }
+}

@@ -143,3 +143,39 @@ describe('payment of an existing order', () => {
     expect(nav.state.stack.at(-1)?.query).toEqual({ orderid: 'SO7' })
   })
 })
+
+describe('payment screen opened alone, a dead key, a lost answer', () => {
+  it('a reload or a link prices and creates with the choices in its address', async () => {
+    while (nav.depth() > 0) nav.back()
+    nav.open('pages/money/pay', { key: 'KEY1', addressId: '4', couponId: '7', top_ticket: '1', mark: '放门口' })
+    const { api, pay } = await openPay({}, { key: 'KEY1', addressId: '4', couponId: '7', top_ticket: '1', mark: '放门口' })
+    expect(api.callsTo('POST /api/shop_order/price')[0].data).toEqual({ orderkey: 'KEY1', couponId: 7, addressId: 4, top_ticket: 1 })
+    await pay()
+    expect(api.callsTo('POST /api/shop_order/create/KEY1')[0].data).toMatchObject({ addressId: 4, couponId: 7, top_ticket: 1, mark: '放门口' })
+  })
+
+  it('an expired key shows no amount to pay and sends nothing', async () => {
+    const { api, pay, w } = await openPay({ 'POST /api/shop_order/price': refuse('订单已过期，请重新下单', 409), 'GET /api/user/balance': ok({ now_money: '100.00' }) })
+    expect(w.find('.money').text()).toBe('--')
+    expect(w.find('.pay-btn').attributes('disabled')).toBeDefined()
+    await pay()
+    expect(api.callsTo('POST /api/shop_order/create/KEY1')).toEqual([])
+  })
+
+  it('a retry after a lost answer carries the request key of the first try', async () => {
+    let lose = true
+    const { api, pay } = await openPay({
+      'POST /api/shop_order/create/KEY1': () => {
+        if (lose) throw new Error('connection dropped after the server acted')
+        return ok({ status: 'SUCCESS', result: { orderId: 'SO1' } })
+      },
+    })
+    await pay()
+    lose = false
+    await pay()
+    const keys = api.callsTo('POST /api/shop_order/create/KEY1').map((c) => c.headers['X-Request-Key'])
+    expect(keys).toHaveLength(2)
+    expect(keys[0]).toBeTruthy()
+    expect(keys[1]).toBe(keys[0])
+  })
+})

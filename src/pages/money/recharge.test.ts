@@ -24,12 +24,13 @@ function setVisibility(state: 'hidden' | 'visible') {
   document.dispatchEvent(new Event('visibilitychange'))
 }
 
-async function recharge(create: Answer = ok(ORDER)) {
+async function recharge(create: Answer = ok(ORDER), list: Answer = ok([])) {
   const opened = vi.spyOn(window, 'open').mockReturnValue({ opener: window } as unknown as Window)
   const api = fakeApi({
     'POST /api/recharge/create': create,
     'GET /api/recharge/status': ok({ ...ORDER, channel: 'weixin', paid: 0 }),
     'GET /api/user/info': ok({ now_money: '150.00' }),
+    'GET /api/recharge/list': list,
   })
   const feedback = recordFeedback()
   const screen = await mountScreen(Recharge, { route: 'pages/money/recharge' })
@@ -64,7 +65,7 @@ describe('recharge form', () => {
     const { api, feedback, w, send } = await recharge()
     await send(amount)
     expect(feedback.msgs).toEqual([text])
-    expect(api.calls).toEqual([])
+    expect(api.calls.filter((c) => c.method === 'POST')).toEqual([])
     expect(w.find<HTMLInputElement>('input[name="money"]').element.value).toBe(amount)
   })
 
@@ -126,5 +127,23 @@ describe('coming back from the cashier', () => {
     expect(feedback.msgs).toEqual(['尚未完成支付'])
     expect(api.callsTo('GET /api/user/info')).toHaveLength(0)
     expect(w.find('[data-test="waiting"]').exists()).toBe(true)
+  })
+})
+
+describe('recharge: the waiting state and past recharges', () => {
+  const row = (id: number, extra: Record<string, unknown>) => ({ id, order_id: `RC${id}`, money: '50.00', channel: 'alipay', paid: 1, add_time: '2026-12-24 10:00:00', pay_time: '', waiting: 0, ...extra })
+
+  it('lists past recharges, newest first, with their state', async () => {
+    const { w } = await recharge(ok(ORDER), ok([row(2, { paid: 0 }), row(1, {})]))
+    expect(w.findAll('.record').map((r) => r.find('.state').text())).toEqual(['未支付', '已到账'])
+    expect(w.find('.record .no').text()).toBe('支付宝 RC2')
+  })
+
+  it('opened again while a recent recharge waits, shows its waiting state instead of the form', async () => {
+    const { w } = await recharge(ok(ORDER), ok([row(3, { paid: 0, waiting: 1, cashier_url: '/api/recharge/cashier/RC3' })]))
+    expect(w.find('[data-test="waiting"]').text()).toContain('订单 RC3')
+    await w.find('.link').trigger('click')
+    expect(w.find('[data-test="waiting"]').exists()).toBe(false)
+    expect(w.find('form').exists()).toBe(true)
   })
 })

@@ -85,7 +85,7 @@ describe('reward ledger paging', () => {
     expect(asked()).toHaveLength(2)
   })
 
-  it('every return and scroll to the end asks the following page, also after a short one', async () => {
+  it('scrolling to the end asks the following page; a return asks again from the top', async () => {
     const pages: Record<string, unknown[]> = { '1': entries(10), '2': entries(4, 11) }
     const { screen, asked, pane } = await open(brenvo, (data) => answer(pages[String(data.page)] ?? []))
     await pane().trigger('scroll')
@@ -94,8 +94,8 @@ describe('reward ledger paging', () => {
     expect(pane().find('.load-more').text()).toBe('没有更多了')
     await screen.hide()
     await screen.show()
-    expect(asked()).toEqual(['3/1/10', '3/2/10', '3/3/10'])
-    expect(pane().findAll('.ledger-line')).toHaveLength(14)
+    expect(asked()).toEqual(['3/1/10', '3/2/10', '3/1/10'])
+    expect(pane().findAll('.ledger-line')).toHaveLength(10)
   })
 
   it('an empty first answer shows the placeholder without a footer', async () => {

@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { spreadCommission } from '@/api/finance'
 import type { Amount } from '@/utils/money'
 import { usePaginator } from '@/composables/usePaginator'
+import { ledgerKey } from '@/utils/ledgerKey'
 import { onReachBottom, onShow } from '@/navigation/page'
 import { withTotals, type LedgerEntry } from '@/utils/ledger'
 
@@ -25,6 +26,9 @@ export function useRewardLedger() {
   const paginator = usePaginator<LedgerEntry>({
     tabs: REWARD_TABS,
     stopAtEnd: false,
+    // Newest first: rows keyed by id, and a return asks again from the top, where a new movement lands.
+    idOf: ledgerKey,
+    reloadOnReturn: true,
     fetch: async (tab, page, limit) => {
       const { data } = await spreadCommission({ page, limit }, rewardLedgerType(tab.state))
       const { totals, rows } = withTotals(data)

@@ -34,6 +34,13 @@ async function wallet(lists: Lists = {}, balance: Partial<Envelope> = ok({ now_m
 }
 
 describe('wallet', () => {
+  it('names the balance it shows as consumption points, and its withdrawal as the reward one, with the reward that can be withdrawn', async () => {
+    const { w } = await wallet({}, ok({ now_money: '12345.6', commissionCount: '88' }))
+    expect(w.find('.card .caption').text()).toBe('消费积分（元）')
+    expect(w.find('[data-test="reward"]').text()).toBe('可提现奖励 ￥88.00')
+    expect(w.findAll('.btn').map((b) => b.text())).toEqual(['充值', '奖励提现'])
+  })
+
   it('on showing asks the balance and page 1 of all movements; the amount is formatted', async () => {
     const { api, w, asked } = await wallet()
     expect(api.callsTo('GET /api/user/balance')).toHaveLength(1)
@@ -70,16 +77,19 @@ describe('wallet', () => {
     expect(pane().findAll('.ledger-line')).toHaveLength(13)
   })
 
-  it('coming back from recharge asks the balance again and the next page; an empty page changes no rows', async () => {
-    const { api, screen, w, asked, pane } = await wallet({ '0': (p) => (p === 1 ? groups(entries(4)) : ok([])) })
+  it('coming back from recharge asks the balance again and the ledger from the top, so the new movement shows once', async () => {
+    let rows = entries(4)
+    const { api, screen, w, asked, pane } = await wallet({ '0': (p) => (p === 1 ? groups(rows) : ok([])) })
     await w.find('.pill').trigger('click')
     expect(nav.currentUrl()).toBe('/pages/money/recharge')
     api.on('GET /api/user/balance', ok({ now_money: 20 }))
+    // The recharge is the newest movement: it lands at the top and moves the rest down.
+    rows = [...entries(1, 99), ...entries(4)]
     await screen.hide()
     nav.back()
     await screen.show()
-    expect(asked()).toEqual(['0/1/10', '0/2/10'])
-    expect(pane().findAll('.ledger-line')).toHaveLength(4)
+    expect(asked()).toEqual(['0/1/10', '0/1/10'])
+    expect(pane().findAll('.ledger-line')).toHaveLength(5)
     expect(w.find('[data-test="money"]').text()).toBe('20.00')
   })
 

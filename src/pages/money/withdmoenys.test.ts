@@ -17,8 +17,8 @@ beforeEach(() => {
 const RECORD = { now_money: '1234.5', sp_final: '80', top_ticket: 7 }
 type Answer = Partial<Envelope> | (() => Partial<Envelope> | Promise<Partial<Envelope>>)
 
-async function exchange(query: { type?: string } = {}, coral: Answer = ok(null), record: Record<string, unknown> = RECORD) {
-  const api = fakeApi({ 'GET /api/user/info': ok(record), 'POST /api/change/coral': coral })
+async function exchange(query: { type?: string } = {}, coral: Answer = ok(null), record: Record<string, unknown> = RECORD, routes: Record<string, Answer> = {}) {
+  const api = fakeApi({ 'GET /api/user/info': ok(record), 'POST /api/change/coral': coral, ...routes })
   const feedback = recordFeedback()
   const screen = await mountScreen(Exchange, { route: 'pages/money/withdmoenys', query })
   const w = screen.wrapper
@@ -106,5 +106,15 @@ describe('exchange screen', () => {
     expect(sent()).toHaveLength(1)
     answer.resolve(ok(null))
     await flushPromises()
+  })
+})
+
+describe('exchange screen: the rate and what is kept', () => {
+  it('shows the rate of its link and, as an amount is typed, what arrives and what the platform keeps', async () => {
+    const RATES = { '1': { from: '消费积分', to: '购物积分', rate: '1.00' }, '': { from: '提货券', to: '广告值', rate: '0.90' } }
+    const { api, w, input } = await exchange({ type: 'th' }, ok(null), RECORD, { 'GET /api/change/rates': ok(RATES) })
+    expect(api.callsTo('GET /api/change/rates')).toHaveLength(1)
+    await input().setValue('5')
+    expect(w.find('[data-test="rate"]').text().replace(/\s+/g, '')).toBe('兑换比例1提货券=0.90广告值，到账4.5广告值，平台保留0.5')
   })
 })

@@ -53,11 +53,12 @@ describe('order creation', () => {
     expect(w.find('.pay').text()).toBe('实付款￥20.5')
   })
 
-  it('one entry with an address opens the payment screen with the key', async () => {
-    const { open, submit, feedback } = await openCreate()
+  it('one entry with an address opens the payment screen with the key and the choices', async () => {
+    const { open, submit, feedback, w } = await openCreate()
+    await w.find('input.desc').setValue('周末送')
     await submit()
     expect(feedback.msgs).toEqual([])
-    expect(open).toHaveBeenCalledWith('pages/money/pay', { key: 'KEY1' })
+    expect(open).toHaveBeenCalledWith('pages/money/pay', { key: 'KEY1', addressId: '4', couponId: '', top_ticket: '1', mark: '周末送' })
   })
 
   it.each([
@@ -101,5 +102,46 @@ describe('order creation', () => {
     expect(w.find('.vip').text()).toBe('VIP优惠-￥2.00')
     expect(w.text()).toContain('商品金额￥26')
     expect(w.text()).toContain('免运费')
+  })
+})
+
+describe('order creation: vouchers and coupons', () => {
+  const COUPONS = [
+    { id: 7, coupon_title: '满20减5', coupon_price: '5.00', use_min_price: '20.00', start_time: '', end_time: '2027-01-01', _type: 0, _msg: '可使用' },
+    { id: 8, coupon_title: '满100减30', coupon_price: '30.00', use_min_price: '100.00', start_time: '', end_time: '2027-01-01', _type: 0, _msg: '可使用' },
+  ]
+  const priced = (data: Record<string, unknown>) => {
+    const couponOff = data.couponId === 7 ? 500 : 0
+    const off = data.top_ticket === 1 ? 1200 : 0
+    const cents = 2400 + 850 - couponOff - off
+    const m = (c: number) => (c / 100).toFixed(2)
+    return ok({ result: { pay_price: m(cents), deduction_price: m(off), coupon_price: m(couponOff), total_price: '24.00', pay_postage: '8.50' } })
+  }
+
+  it('shows the deduction as a row, so the amounts add up, and lets the vouchers be switched off', async () => {
+    const { w, api } = await openCreate({ 'POST /api/shop_order/price': priced, 'GET /api/coupon/list': ok(COUPONS) })
+    const rows = () => w.findAll('.rows')[1].findAll('.row').map((r) => r.text())
+    expect(rows()).toEqual(['商品金额￥24', '运费￥8.5', '提货券抵扣-￥12'])
+    expect(w.find('.pay').text()).toBe('实付款￥20.5')
+    await w.find('.vouchers').trigger('click')
+    await flushPromises()
+    expect(api.callsTo('POST /api/shop_order/price').at(-1)!.data.top_ticket).toBe(0)
+    expect(rows()).toEqual(['商品金额￥24', '运费￥8.5'])
+    expect(w.find('.pay').text()).toBe('实付款￥32.5')
+  })
+
+  it('offers the coupons the order reaches, and prices the one chosen', async () => {
+    const { w, api, open, submit } = await openCreate({ 'POST /api/shop_order/price': priced, 'GET /api/coupon/list': ok(COUPONS) })
+    expect(w.find('.coupon').text()).toContain('1张可用')
+    await w.find('.coupon').trigger('click')
+    await flushPromises()
+    expect(w.findAll('.coupon-row').map((r) => r.text())).toEqual(['￥5.00满20减5满20.00可用 · 2027-01-01前', '不使用优惠券'])
+    await w.findAll('.coupon-row')[0].trigger('click')
+    await flushPromises()
+    expect(api.callsTo('POST /api/shop_order/price').at(-1)!.data.couponId).toBe(7)
+    expect(w.find('.coupon-off').text()).toBe('优惠券-￥5')
+    expect(w.find('.pay').text()).toBe('实付款￥15.5')
+    await submit()
+    expect(open).toHaveBeenCalledWith('pages/money/pay', expect.objectContaining({ couponId: '7' }))
   })
 })

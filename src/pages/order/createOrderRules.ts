@@ -1,4 +1,4 @@
-import type { Address, Amount, CartEntry, PriceGroup } from '@/api/types'
+import type { Address, Amount, CartEntry, Coupon, PriceGroup } from '@/api/types'
 import type { FormCheck } from '@/composables/formChecks'
 import { toCents } from '@/utils/money'
 
@@ -22,6 +22,14 @@ export const hasVipPrice = (m: PriceGroup): boolean => toCents(m.vipPrice) > 0
 export function entryLine(e: CartEntry): { suk: string; price: Amount } {
   const attr = e.productInfo?.attrInfo
   return attr ? { suk: attr.suk, price: attr.price ?? e.productInfo.price } : { suk: '默认', price: e.productInfo?.price }
+}
+
+/** The coupons an order of this goods total can use: those whose minimum it reaches, the largest first. */
+export function couponsFor(held: readonly Coupon[], totalPrice: Amount | undefined): Coupon[] {
+  const total = toCents(totalPrice)
+  return held
+    .filter((c) => Number(c._type) === 0 && toCents(c.use_min_price) <= total)
+    .sort((a, b) => toCents(b.coupon_price) - toCents(a.coupon_price))
 }
 
 /** The checks of "提交订单", in their order. */

@@ -40,7 +40,7 @@ describe('shop order list', () => {
     ['9', 0, '0/1/10'],
   ])('state %s starts on tab %i', async (state, index, ask) => {
     const { w, asked } = await openList([], state === undefined ? {} : { state })
-    expect(w.findAll('.tab').map((t) => t.text())).toEqual(['待付款', '待发货', '待收货', '已完成', '已取消'])
+    expect(w.findAll('.tab').map((t) => t.text())).toEqual(['待付款', '待发货', '待收货', '已完成', '已取消', '已退款'])
     expect(w.findAll('.tab')[index].classes()).toContain('current')
     expect(asked()).toEqual([ask])
   })
@@ -52,8 +52,14 @@ describe('shop order list', () => {
     { title: '未发货', status: 1, buttons: ['申请退款'] },
     { title: '未发货', status: 5, buttons: [] },
     { title: '已取消', status: 4, buttons: [] },
-  ])('$title with status $status offers $buttons', async ({ title, status, buttons }) => {
-    const { ui } = await openList([shopOrder(1, title, { status })])
+    { title: '待收货', status: 2, after_sale: 2, buttons: ['退货退款', '确认收货'] },
+    { title: '待评价', status: 3, after_sale: 2, buttons: ['退货退款', '评价'] },
+    { title: '已完成', status: 3, after_sale: 2, buttons: ['退货退款'] },
+    { title: '已完成', status: 3, after_sale: 0, buttons: [] },
+    { title: '退货退款中', status: 5, after_sale: 0, buttons: [] },
+  ])('$title with status $status offers $buttons', async ({ title, status, buttons, ...rest }) => {
+    const after = 'after_sale' in rest ? { after_sale: rest.after_sale as 0 | 2 } : {}
+    const { ui } = await openList([shopOrder(1, title, { status, ...after })])
     expect(ui.buttons()).toEqual(buttons)
     expect(ui.cards()[0].find('.actions').exists()).toBe(buttons.length > 0)
     expect(ui.cards()[0].find('.remove').exists()).toBe(status === 4)
@@ -69,15 +75,25 @@ describe('shop order list', () => {
     expect(ui.cards()[0].find('.goods').text()).toContain('x 2')
   })
 
-  it('the delete icon removes the card after 600 ms without asking the server', async () => {
-    vi.useFakeTimers()
-    const { ui, api, feedback } = await openList([shopOrder(1, '已取消', { status: 4 }), shopOrder(2, '已取消', { status: 4 })])
+  it.each([
+    ['removes the card once the server has forgotten the order', ok(null), 1],
+    ['keeps the card when the server refuses', refuse('当前订单不可删除', 409), 2],
+  ])('the delete icon %s', async (_what, answer, left) => {
+    const held = deferred()
+    const { ui, api, feedback } = await openList([shopOrder(1, '已取消', { status: 4 }), shopOrder(2, '已取消', { status: 4 })], {}, { 'POST /api/shop_order/delete': () => held.promise })
     await ui.cards()[0].find('.remove').trigger('click')
     expect(feedback.loading).toBe(1)
-    await vi.advanceTimersByTimeAsync(600)
-    expect(ui.cards()).toHaveLength(1)
+    expect(api.callsTo('POST /api/shop_order/delete')[0].data).toEqual({ uni: 'SO1' })
+    held.resolve(answer)
+    await flushPromises()
+    expect(ui.cards()).toHaveLength(left)
     expect(feedback.loading).toBe(0)
-    expect(api.calls.filter((c) => c.method === 'POST')).toEqual([])
+  })
+
+  it('a return opens the refund screen', async () => {
+    const { ui, open } = await openList([shopOrder(1, '待收货', { status: 2, after_sale: 2 })])
+    await ui.tap(0, '退货退款')
+    expect(open).toHaveBeenCalledWith('pages/order/orderRefund', { id: 'SO1' })
   })
 
   it('a cancel asks first, removes the card before the answer and says "取消成功"', async () => {

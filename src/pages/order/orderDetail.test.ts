@@ -72,3 +72,31 @@ describe('shop order detail', () => {
     expect(w.find('.status-msg').text()).toBe('请尽快支付')
   })
 })
+
+describe('shop order detail: actions, remark and tracking', () => {
+  it.each([
+    ['an unpaid order', shopOrder(1, '未支付', { status: 0 }), ['取消订单', '立即支付']],
+    ['an unshipped one', shopOrder(1, '未发货', { status: 1, after_sale: 1 }), ['申请退款']],
+    ['a shipped one', shipped({ after_sale: 2 }), ['退货退款', '确认收货']],
+    ['one with a refund under way', shopOrder(1, '退款中', { status: 5 }), []],
+  ])('%s carries the actions of its card', async (_what, order, buttons) => {
+    const { w } = await openDetail(ok(order))
+    expect(w.findAll('.bar .act').map((b) => b.text())).toEqual(buttons)
+  })
+
+  it('"确认收货" asks, sends, and shows the order again as the server now has it', async () => {
+    const { w, api } = await openDetail(ok(shipped()))
+    api.on('POST /api/shop_order/receive', ok(null))
+    await w.findAll('.bar .act').find((b) => b.text() === '确认收货')!.trigger('click')
+    await flushPromises()
+    expect(api.callsTo('POST /api/shop_order/receive')[0].data).toEqual({ uni: 'SO1' })
+    expect(api.callsTo('GET /api/shop_order/detail/SO1')).toHaveLength(2)
+  })
+
+  it('shows the remark, and opens tracking from the status row only once shipped', async () => {
+    const { w, open } = await openDetail(ok(shopOrder(1, '未发货', { status: 1, mark: '请周末送达', delivery_type: 'express', delivery_id: null })))
+    expect(w.find('.remark').text()).toBe('订单备注:请周末送达')
+    await w.find('.status').trigger('click')
+    expect(open).not.toHaveBeenCalled()
+  })
+})

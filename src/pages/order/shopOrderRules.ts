@@ -7,7 +7,7 @@ import { toCents } from '@/utils/money'
 export const DELETABLE_STATUS = 4
 const NO_ACTIONS_STATUS = 5
 
-export type OrderAction = 'cancel' | 'pay' | 'evaluate' | 'receive' | 'refund'
+export type OrderAction = 'cancel' | 'pay' | 'evaluate' | 'receive' | 'refund' | 'return'
 
 export const ACTION_TEXT: Record<OrderAction, string> = {
   cancel: '取消订单',
@@ -15,7 +15,11 @@ export const ACTION_TEXT: Record<OrderAction, string> = {
   evaluate: '评价',
   receive: '确认收货',
   refund: '申请退款',
+  return: '退货退款',
 }
+
+/** `after_sale` of an order whose goods may go back (shipped, or received within the window). */
+const RETURNABLE = 2
 
 const BY_TITLE: Record<string, OrderAction[]> = {
   未支付: ['cancel', 'pay'],
@@ -24,10 +28,11 @@ const BY_TITLE: Record<string, OrderAction[]> = {
   未发货: ['refund'],
 }
 
-/** The buttons of a card: none for `status` 5, else by its caption. */
-export function actionsFor(o: Pick<ShopOrder, 'status' | '_status'>): OrderAction[] {
+/** The buttons of a card or a detail: none for `status` 5, else by its caption, and a return while one may be asked. */
+export function actionsFor(o: Pick<ShopOrder, 'status' | '_status' | 'after_sale'>): OrderAction[] {
   if (o.status === NO_ACTIONS_STATUS) return []
-  return BY_TITLE[o._status?._title] ?? []
+  const byTitle = BY_TITLE[o._status?._title] ?? []
+  return Number(o.after_sale) === RETURNABLE ? ['return', ...byTitle] : byTitle
 }
 
 /** Caption colours: waiting on the user stands out, closed orders step back. */

@@ -140,23 +140,56 @@ describe('option sheet', () => {
     expect(ui.sheet().findAll('.value.selected').map((v) => v.text())).toEqual(['蓝', '大'])
   })
 
-  it('a combination without a variant keeps the last price, stock, picture and variant', async () => {
-    const { ui, api } = await openProduct()
+  it('a combination without a variant keeps the last price and picture but buys nothing in its stead', async () => {
+    const { ui, api, feedback } = await openProduct()
     await ui.openSheet()
     await ui.choose(0, 1)
     await ui.choose(1, 1)
     expect(ui.sheet().findAll('.value.selected').map((v) => v.text())).toEqual(['蓝', '小'])
     expect(ui.sheetPrice()).toBe('¥12.00')
     expect(ui.sheetPic()).toBe('/v-u2.png')
+    expect(ui.sheet().find('.confirm').text()).toBe('暂无库存')
+    await ui.confirm()
+    expect(api.callsTo('POST /api/cart/add')).toEqual([])
+    expect(feedback.msgs).toEqual(['该规格组合暂不可选，请重新选择'])
+    await ui.choose(1, 0)
     await ui.confirm()
     expect(api.callsTo('POST /api/cart/add')[0].data.uniqueId).toBe('u2')
   })
 
-  it('the stepper stays between 1 and the stock of the chosen variant', async () => {
+  it.each([
+    // 红,小 and 蓝,小 do not exist; with 大 chosen both colours can be bought.
+    { chosen: [0, 0], out: ['小'] },
+    { chosen: [1, 0], out: ['小'] },
+    // With 小 chosen no colour exists, 小 itself included.
+    { chosen: [0, 1], out: ['红', '蓝', '小'] },
+  ])('greys the values that cannot be bought with the other choices ($chosen)', async ({ chosen, out }) => {
+    const { ui } = await openProduct()
+    await ui.openSheet()
+    await ui.choose(0, chosen[0])
+    await ui.choose(1, chosen[1])
+    expect(ui.sheet().findAll('.value.out').map((v) => v.text())).toEqual(out)
+  })
+
+  it('greys a value whose variant is sold out, and will not buy it', async () => {
+    const { ui, api, feedback } = await openProduct({ id: '7' }, { 'GET /api/goods/detail/7': ok(detail({}, { productValue: { ...VALUES, '蓝,大': variant('u2', '12.00', 0) } })) })
+    await ui.openSheet()
+    expect(ui.sheet().findAll('.value.out').map((v) => v.text())).toEqual(['蓝', '小'])
+    await ui.choose(0, 1)
+    await ui.confirm()
+    expect(api.callsTo('POST /api/cart/add')).toEqual([])
+    expect(feedback.msgs).toEqual(['该规格已售罄，请选择其他规格'])
+  })
+
+  it('the stepper stays between 1 and the stock of the chosen variant, the first one included', async () => {
     const { ui, click } = await openProduct()
     await ui.openSheet()
     await click('.stepper [aria-label="减少"]')
     expect(ui.count()).toBe('1')
+    // The first variant holds 5, not the product's 30.
+    for (let i = 0; i < 7; i++) await click('.stepper [aria-label="增加"]')
+    expect(ui.count()).toBe('5')
+    await ui.choose(0, 0)
     await ui.choose(0, 1)
     for (let i = 0; i < 4; i++) await click('.stepper [aria-label="增加"]')
     expect(ui.count()).toBe('2')
@@ -257,5 +290,26 @@ describe('flash-sale mode', () => {
     const { w } = await openProduct({ id: '5', type: '1' }, { 'GET /api/flash_sale/item/5': ok(flashRecord({ stop: now() + 3723 })) })
     expect(w.find('.flash-end .cd').text().replace(/\s/g, '')).toMatch(/^01:02:0[23]$/)
     expect(w.find('.bar').text()).toBe('立即购买')
+  })
+})
+
+describe('review row', () => {
+  it.each([
+    [{ reply_count: 3, good_percent: '67%', latest: null }, '商品评价(3)好评率 67%'],
+    [{ reply_count: 0, good_percent: '', latest: null }, '商品评价(0)暂无评价'],
+    [{ reply_count: 0, good_percent: '100%', latest: null }, '商品评价(0)暂无评价'],
+  ])('%j reads "%s"', async (reply, text) => {
+    const { w } = await openProduct({ id: '7' }, { 'GET /api/goods/detail/7': ok(detail({}, { reply })) })
+    const row = w.findAll('.rows .row').find((r) => r.text().startsWith('商品评价'))!
+    expect(row.text().replace(/\s|›/g, '')).toBe(text.replace(/\s/g, ''))
+  })
+})
+
+describe('a zero-price gift', () => {
+  it('lets the stepper go no higher than one', async () => {
+    const { ui, click } = await openProduct({ id: '7' }, { 'GET /api/goods/detail/7': ok(detail({ price: '0.00' }, { productAttr: [], productValue: {} })) })
+    await ui.openSheet()
+    for (let i = 0; i < 3; i++) await click('.stepper [aria-label="增加"]')
+    expect(ui.count()).toBe('1')
   })
 })

@@ -26,6 +26,25 @@ export function variantOf(productValue: Readonly<Record<string, Variant>> | null
   return Object.prototype.hasOwnProperty.call(productValue, key) ? productValue[key] : undefined
 }
 
+/**
+ * Whether a value of a group can be bought with the other groups as chosen:
+ * that combination exists and has stock. The sheet greys the others.
+ */
+export function valueInStock(productValue: Readonly<Record<string, Variant>> | null | undefined, specSelected: readonly string[], groupIndex: number, value: string): boolean {
+  const chosen = [...specSelected]
+  chosen[groupIndex] = value
+  const v = variantOf(productValue, chosen)
+  return v !== undefined && Number(v.stock) > 0
+}
+
+/** Why a choice cannot be bought, or null when it can: a product with options needs an existing combination with stock. */
+export function choiceProblem(hasOptions: boolean, variant: Variant | undefined): string | null {
+  if (!hasOptions) return null
+  if (!variant) return '该规格组合暂不可选，请重新选择'
+  if (!(Number(variant.stock) > 0)) return '该规格已售罄，请选择其他规格'
+  return null
+}
+
 export type SheetState = 'none' | 'show' | 'hide'
 
 /** The sheet's next state on a toggle; while it is closing a toggle changes nothing. */

@@ -21,8 +21,8 @@ enableAutoUnmount(afterEach)
 
 type Answer = NonNullable<Parameters<typeof fakeApi>[0]>[string]
 
-async function openApprove(answer: Answer = ok(null), component = Approve, route: 'pages/user/approve' | 'pages/set/phone' = 'pages/user/approve') {
-  const api = fakeApi({ [REAL]: answer })
+async function openApprove(answer: Answer = ok(null), component = Approve, route: 'pages/user/approve' | 'pages/set/phone' = 'pages/user/approve', info: Record<string, unknown> = { is_real: 0 }) {
+  const api = fakeApi({ [REAL]: answer, 'GET /api/user/info': ok(info) })
   const feedback = recordFeedback()
   const screen = await mountScreen(component, { route })
   const w = screen.wrapper
@@ -127,5 +127,16 @@ describe('submitting the approval', () => {
     await ui.crop(PNG)
     await ui.submit()
     expect(nav.top()?.route).toBe('pages/set/set')
+  })
+})
+
+describe('an approved account', () => {
+  it.each([
+    ['the approval screen', Approve, 'pages/user/approve'],
+    ['the settings screen', Phone, 'pages/set/phone'],
+  ] as const)('%s shows 已实名 and no form', async (_what, component, route) => {
+    const { w } = await openApprove(ok(null), component, route, { is_real: 1 })
+    expect(w.find('[data-test="approved"]').text()).toContain('已实名')
+    expect(w.find('form').exists()).toBe(false)
   })
 })

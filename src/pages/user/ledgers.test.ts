@@ -104,7 +104,7 @@ describe.each(SUMMARY_SCREENS)('summary ledger $name', ({ name, component, route
     expect(api.callsTo(path)).toHaveLength(2)
   })
 
-  it('neither a return nor the bottom of the list asks again once loaded; the balance follows the store', async () => {
+  it('the bottom of the list asks nothing more once loaded, a return asks the whole ledger again; the balance follows the store', async () => {
     const { api, ui, screen } = await open({ [path]: ok({ sr: 1, zc: 0, zj: entries(10), kc: [] }) }, { [field]: 0 })
     expect(ui.balance()).toBe('0')
     await screen.hide()
@@ -112,7 +112,7 @@ describe.each(SUMMARY_SCREENS)('summary ledger $name', ({ name, component, route
     await screen.show()
     await ui.scrollToEnd()
     await screen.reachBottom()
-    expect(api.callsTo(path)).toHaveLength(1)
+    expect(api.callsTo(path)).toHaveLength(2)
     expect(ui.balance()).toBe('88.00')
     expect(ui.lines()).toHaveLength(10)
   })
@@ -148,7 +148,7 @@ describe('consumption points ledger', () => {
     expect(asked(api, 2)).toEqual(['1/10', '2/10'])
   })
 
-  it('each return asks for the next page until the tab ends; the expense tab asks type 1', async () => {
+  it('each return asks again from the top; the expense tab asks type 1', async () => {
     const { api, ui, screen } = await openLedger(Myxfjf, 'pages/user/myxfjf', {
       [PATH(2)]: pages({ 1: entries(10) }),
       [PATH(1)]: pages({ 1: [entry(1, { pm: 0 })] }),
@@ -157,7 +157,7 @@ describe('consumption points ledger', () => {
     await screen.show()
     await screen.hide()
     await screen.show()
-    expect(asked(api, 2)).toEqual(['1/10', '2/10'])
+    expect(asked(api, 2)).toEqual(['1/10', '1/10', '1/10'])
     expect(ui.pane().find('.empty').exists()).toBe(false)
     await ui.tapTab(1)
     await ui.tapTab(0)

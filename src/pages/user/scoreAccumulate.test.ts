@@ -27,7 +27,7 @@ describe('points record', () => {
     expect(summaryList(null)).toEqual([])
   })
 
-  it('pages the consumption points; a summary tab asks once and then never again', async () => {
+  it('pages the consumption points; a summary tab asks once, and again on a return', async () => {
     const api = fakeApi({
       'GET /api/spread/commission/0': (d) => ok(Number(d.page) === 1 ? [{ list: Array.from({ length: 10 }, (_, i) => row(i + 1)) }] : []),
       'GET /api/sp_final_list/list': ok({ sr: 1, zc: 0, zj: [{ mark: '兑换', add_time: '2024-05-01 10:00', pm: 1, number: '3.00' }], kc: [] }),
@@ -52,9 +52,10 @@ describe('points record', () => {
     await screen.show()
     await pane().trigger('scroll')
     await flushPromises()
-    expect(api.callsTo('GET /api/sp_final_list/list')).toHaveLength(1)
-    // The consumption tab kept its rows.
+    expect(api.callsTo('GET /api/sp_final_list/list')).toHaveLength(2)
+    // The consumption tab shows its rows again, from the top.
     await w.findAll('.tab')[0].trigger('click')
+    await flushPromises()
     expect(pane().findAll('.ledger-line')).toHaveLength(10)
   })
 })

@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import type { Envelope } from '@/api/request'
 import type { LedgerSummary } from '@/api/types'
 import { usePaginator } from '@/composables/usePaginator'
+import { ledgerKey } from '@/utils/ledgerKey'
 import { onShow } from '@/navigation/page'
 import type { LedgerEntry } from '@/utils/ledger'
 import { LEDGER_TABS, summaryRows } from './ledgerRows'
@@ -16,6 +17,9 @@ export function useSummaryLedger(fetchSummary: () => Promise<Envelope<LedgerSumm
   const orderStatusSum = ref<unknown>(0)
   const paginator = usePaginator<LedgerEntry>({
     tabs: LEDGER_TABS,
+    // Newest first: rows keyed by id, and a return asks again from the top, where a new movement lands.
+    idOf: ledgerKey,
+    reloadOnReturn: true,
     async fetch() {
       const { data } = await fetchSummary()
       recharge.value = data?.sr ?? 0

@@ -14,3 +14,6 @@ export function transferChecks(f: TransferForm): FormCheck[] {
     [() => f.card !== String(f.ownPhone ?? ''), '不要输入自己的用户账号'],
   ]
 }
+
+/** A phone as a confirmation shows it: "138****0002"; anything else as typed. */
+export const maskPhone = (phone: string): string => phone.replace(/^(\d{3})\d{4}(\d{4})$/, '$1****$2')

@@ -73,6 +73,15 @@ describe('reward withdrawal', () => {
     expect(input().element.value).toBe('1234.5')
   })
 
+  it.each([
+    ['9.99', '手续费 1%，最低提现金额10.00元'],
+    ['2000', '手续费 1%，超出可提现金额'],
+  ])('shows no figures for %s, which the server would refuse, but why', async (amount, shown) => {
+    const { w, input } = await withdrawal()
+    await input().setValue(amount)
+    expect(w.find('[data-test="fee"]').text()).toBe(shown)
+  })
+
   it('shows what the fee takes from a typed amount', async () => {
     const { w, input } = await withdrawal()
     await input().setValue('10.50')
@@ -133,5 +142,26 @@ describe('reward withdrawal', () => {
     nav.back()
     await w.find('.accounts').trigger('click')
     expect(nav.currentUrl()).toBe('/pages/money/account')
+  })
+})
+
+describe('reward withdrawal: a lost answer', () => {
+  it('sends the retry with the same request key, a changed amount or the next request with a new one', async () => {
+    let lose = true
+    const { send, api } = await withdrawal({
+      'POST /api/extract/cash': () => {
+        if (lose) throw new Error('connection dropped after the server acted')
+        return ok({ id: 9 })
+      },
+    })
+    await send('20')
+    await send()
+    await send('30')
+    lose = false
+    await send()
+    await send('30')
+    const keys = api.callsTo('POST /api/extract/cash').map((c) => c.headers['X-Request-Key'])
+    expect(keys.every((k) => typeof k === 'string' && k.length >= 8)).toBe(true)
+    expect([keys[0] === keys[1], keys[1] === keys[2], keys[2] === keys[3], keys[3] === keys[4]]).toEqual([true, false, true, false])
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { accountOf } from '@/composables/payoutAccount'
-import { extractRequest, feePreview, payoutRows } from './withdrawalRules'
+import { amountProblem, extractRequest, feePreview, payoutRows } from './withdrawalRules'
 
 const ali = { name: '张三', payment: 'zs@example.com', phone: '13800000000' }
 const bank = { name: '李四', bank: '招商银行', payment: '6225880000001234', phone: '13900000000' }
@@ -44,5 +44,18 @@ describe('fee preview', () => {
     ['5', undefined, null],
   ])('%s at %s%% → %j', (amount, percent, preview) => {
     expect(feePreview(amount, percent)).toEqual(preview)
+  })
+})
+
+describe('an amount out of bounds', () => {
+  it.each([
+    ['9.99', null, '最低提现金额10.00元'],
+    ['10', null, null],
+    ['1234.50', null, null],
+    ['1234.51', null, '超出可提现金额'],
+    ['', null, null],
+    ['abc', null, null],
+  ])('%j → %j', (amount, _unused, problem) => {
+    expect(amountProblem(amount, '10.00', '1234.5')).toBe(problem)
   })
 })

@@ -39,3 +39,18 @@ export function feePreview(amount: string, feePercent: string | number | undefin
   const yuan = (c: number) => `${Math.floor(c / 100)}.${String(c % 100).padStart(2, '0')}`
   return { fee: yuan(fee), receive: yuan(cents - fee) }
 }
+
+/**
+ * Why a typed amount cannot be withdrawn, said before any figures: below the
+ * minimum or above the balance (the figures would promise what the server
+ * refuses). Null when it may go, or while nothing is typed.
+ */
+export function amountProblem(amount: string, minPrice: unknown, balance: unknown): string | null {
+  const cents = toCents(amount.trim())
+  if (amount.trim() === '' || Number.isNaN(cents)) return null
+  const min = toCents(String(minPrice ?? ''))
+  const max = toCents(String(balance ?? ''))
+  if (!Number.isNaN(min) && cents < min) return `最低提现金额${minPrice}元`
+  if (!Number.isNaN(max) && cents > max) return '超出可提现金额'
+  return null
+}

@@ -47,7 +47,7 @@ async function openTransfer(transfer: Answer = ok(null), record: Record<string, 
       await flushPromises()
     },
   }
-  return { api, feedback, w, ui }
+  return { api, feedback, w, ui, screen }
 }
 
 describe('transfer checks', () => {
@@ -151,5 +151,48 @@ describe('transferring', () => {
     const { w } = await openTransfer()
     await w.find('.go-back').trigger('click')
     expect(nav.currentUrl()).toBe('/pages/index/index')
+  })
+})
+
+describe('system back with the payment password open', () => {
+  it('closes the dialog and stays on the form; the next back is the screen\'s', async () => {
+    const { ui, screen } = await openTransfer()
+    await ui.fill('13900000002', '10')
+    await ui.apply()
+    expect(ui.dialog().exists()).toBe(true)
+    const page = screen.entry
+    expect(page.backPress()).toBe(true)
+    await flushPromises()
+    expect(ui.dialog().exists()).toBe(false)
+    expect(ui.values()).toEqual(['13900000002', '10'])
+    expect(page.backPress()).toBe(false)
+  })
+})
+
+describe('transfer confirmation', () => {
+  it('shows the masked payee and the amount above the password', async () => {
+    const { ui } = await openTransfer()
+    await ui.fill('13900000002', '12.5')
+    await ui.apply()
+    expect(ui.dialog().find('.hint').text()).toBe('转账给 139****0002')
+    expect(ui.dialog().find('.amount').text()).toBe('12.5')
+  })
+
+  it('keeps one request key through a cancel and a new 提交申请 for the same payee and amount', async () => {
+    let lose = true
+    const { ui, api } = await openTransfer(() => {
+      if (lose) throw new Error('connection dropped after the server acted')
+      return ok(null)
+    })
+    await ui.fill('13900000002', '10')
+    await ui.apply()
+    await ui.confirm('123456')
+    await ui.cancel()
+    lose = false
+    await ui.apply()
+    await ui.confirm('123456')
+    const ids = api.callsTo(TRANSFER).map((c) => c.data.request_id)
+    expect(ids).toHaveLength(2)
+    expect(ids[1]).toBe(ids[0])
   })
 })
