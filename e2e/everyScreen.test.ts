@@ -9,17 +9,7 @@ const env = appForFile()
 const PLACEHOLDER = '该页面正在建设中'
 
 // Screens still drawn by the placeholder on this branch: their roads wait until they are merged.
-const AWAITING = new Set<Route>([
-  'pages/index/message',
-  'pages/index/messageInfo',
-  'pages/user/notice',
-  'pages/user/mytg',
-  'pages/user/shareQrCode',
-  'pages/user/award',
-  'pages/user/gzsq',
-  'pages/user/xrtd',
-  'pages/user/sqjl',
-])
+const AWAITING = new Set<Route>([])
 
 type Step = (page: Page) => Promise<unknown>
 

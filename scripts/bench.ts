@@ -1,6 +1,6 @@
 // Prints the figures we watch: the home tab's first load and ticking cost beside
 // the bare page, the sale event road, the server under a crowd, the shop and
-// the money roads. Figures, not asserts.
+// the money roads, the team list. Figures, not asserts.
 import { launch } from '../e2e/browser'
 import { startApp } from '../e2e/server'
 import { benchCatalog } from './benchCatalog'
@@ -13,6 +13,7 @@ import { benchTapToDialog } from './benchRoad'
 import { benchServer } from './benchServer'
 import { benchShop } from './benchShop'
 import { benchTaps } from './benchTaps'
+import { benchTeamBrowser, benchTeamServer } from './benchTeam'
 
 async function main() {
   const app = await startApp()
@@ -30,17 +31,21 @@ async function main() {
     await benchTaps(browser, app)
     // 5. The installed app: precache size, and a second visit beside the first.
     await benchOffline(browser, app)
+    // 6. The team screen scrolled through a long first level.
+    await benchTeamBrowser(browser)
   } finally {
     await browser.close()
     await app.close()
   }
-  // 6. The server under a crowd, on its own: the catalogue beside a bare endpoint, then the sale road.
+  // 7. The server under a crowd, on its own: the catalogue beside a bare endpoint, then the sale road.
   await benchCatalog()
   await benchServer()
-  // 7. The shop road.
+  // 8. The shop road.
   await benchShop()
-  // 8. The money road.
+  // 9. The money road.
   await benchFinance()
+  // 10. The team list paged to its end on the server.
+  await benchTeamServer()
 }
 
 main().catch((e) => {

@@ -14,11 +14,13 @@ import { auctionRoutes } from './routes/auction'
 import { financeRoutes } from './routes/finance'
 import { hallRoutes } from './routes/hall'
 import { loginRoutes } from './routes/login'
+import { messageRoutes } from './routes/message'
 import { orderRoutes } from './routes/order'
 import { productRoutes } from './routes/product'
 import { profileRoutes } from './routes/profile'
 import { providerRoutes } from './routes/provider'
 import { signInRoutes } from './routes/signIn'
+import { teamRoutes } from './routes/team'
 import { testingRoutes } from './routes/testing'
 import { uploadedFiles, uploadRoutes, uploadSweeper } from './routes/upload'
 import { userRoutes } from './routes/user'
@@ -59,7 +61,7 @@ export function createApp(deps: Deps, { testMode }: AppOptions): Hono {
   app.use('/api/*', uploadSweeper(deps))
 
   if (testMode) app.route('/api/__test', testingRoutes(deps))
-  for (const routes of [loginRoutes, userRoutes, profileRoutes, auctionRoutes, hallRoutes, orderRoutes, financeRoutes, providerRoutes, productRoutes, uploadRoutes, signInRoutes, wechatProviderRoutes, appVersionRoutes]) app.route('/api', routes(deps))
+  for (const routes of [loginRoutes, userRoutes, profileRoutes, auctionRoutes, hallRoutes, orderRoutes, financeRoutes, providerRoutes, productRoutes, uploadRoutes, signInRoutes, wechatProviderRoutes, appVersionRoutes, teamRoutes, messageRoutes]) app.route('/api', routes(deps))
   app.all('/api/*', (c) => refuse(c, 404, NOT_SERVED))
   app.route('/', uploadedFiles(deps))
 

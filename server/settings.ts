@@ -37,6 +37,7 @@ const schema = z.object({
   TAVEMO_TEST: z.string().default(''),
   TAVEMO_TEST_SECRET: z.string().min(16, 'must be at least 16 characters').optional(),
   TAVEMO_STATIC_DIR: z.string().min(1).default('./dist'),
+  TAVEMO_SHARE_URL: z.url({ protocol: /^https?$/, error: 'must be an http(s) address' }).optional(),
   TAVEMO_ALLOWED_ORIGINS: z.string().default('capacitor://localhost,https://localhost,http://localhost'),
   TAVEMO_UPLOAD_QUOTA_MB: num(50),
   TAVEMO_APP_VERSION: z.string().regex(/^\d+(\.\d+)*$/, 'must be numbers joined by "."').default('1.1.2'),
@@ -76,6 +77,8 @@ export interface Settings {
   withdrawFeeBp: number
   /** Signs the stand-in payment provider's callbacks; null: kept in a file beside the database. */
   payProviderSecret: string | null
+  /** Where invitation QR codes lead (the app's address); unset: the address the request came to. */
+  shareUrl: string | null
   /** Origins besides our own whose pages may write (the app shells'). */
   allowedOrigins: string[]
   /** What one account's pictures may take on disk, in bytes. */
@@ -122,6 +125,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     withdrawMin: Math.round(e.TAVEMO_WITHDRAW_MIN_YUAN * 100),
     withdrawFeeBp: Math.round(e.TAVEMO_WITHDRAW_FEE_PERCENT * 100),
     payProviderSecret: e.TAVEMO_PAY_PROVIDER_SECRET ?? null,
+    shareUrl: e.TAVEMO_SHARE_URL?.replace(/\/+$/, '') ?? null,
     allowedOrigins: e.TAVEMO_ALLOWED_ORIGINS.split(',').map((o) => o.trim()).filter((o) => o !== ''),
     uploadQuotaBytes: Math.round(e.TAVEMO_UPLOAD_QUOTA_MB * 1024 * 1024),
     app: { version: e.TAVEMO_APP_VERSION, packageUrl: e.TAVEMO_APP_PACKAGE_URL ?? '' },

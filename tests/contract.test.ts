@@ -12,15 +12,15 @@ import * as order from '@/api/order'
 import * as product from '@/api/product'
 import * as profile from '@/api/profile'
 import * as login from '@/api/login'
+import * as team from '@/api/team'
+import * as message from '@/api/message'
 import { NOT_SERVED } from '../server/http/envelope'
 import { world } from '../server/tests/world'
 
-const GROUPS = { auction, hall, finance, user, order, product, profile, login }
+const GROUPS = { auction, hall, finance, user, order, product, profile, login, team, message }
 
 // Served once the screens that use them are built.
-const LATER = new Set([
-  'POST /api/spread/people', 'GET /api/spread/poster',
-])
+const LATER = new Set<string>([])
 
 /** Calls every operation once with a recording transport: method and path of each. */
 async function operations(): Promise<string[]> {

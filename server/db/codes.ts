@@ -30,6 +30,13 @@ export type ShopOrderStatus = (typeof ShopOrderStatus)[keyof typeof ShopOrderSta
 export const RefundState = { none: 0, requested: 1, refunded: 2, rejected: 3 } as const
 export type RefundState = (typeof RefundState)[keyof typeof RefundState]
 
+/** An application (curator, newcomer): waits for the operator, then approved or rejected. */
+export const ApplicationState = { pending: 'pending', approved: 'approved', rejected: 'rejected' } as const
+export type ApplicationState = (typeof ApplicationState)[keyof typeof ApplicationState]
+
+export const ApplicationKind = { curator: 'curator', newcomer: 'newcomer' } as const
+export type ApplicationKind = (typeof ApplicationKind)[keyof typeof ApplicationKind]
+
 /** What a refund asks: money only (not shipped), or goods back and money (退货退款). */
 export const RefundKind = { none: 0, money: 1, goods: 2 } as const
 export type RefundKind = (typeof RefundKind)[keyof typeof RefundKind]

@@ -53,7 +53,7 @@ export function isEmpty(db: Db): boolean {
 /** Drops every row, keeping the schema; the test reset reseeds afterwards. */
 export function clearAll(db: Db): void {
   db.transaction(() => {
-    for (const table of ['request_answers', 'wechat_grants', 'wechat_accounts', 'sign_ins', 'hall_reservations', 'hall_events', 'hall_groups', 'product_replies', 'shop_order_items', 'shop_orders', 'order_keys', 'coupons', 'addresses', 'cart_entries', 'flash_items', 'flash_slots', 'favorites', 'product_variants', 'product_attrs', 'products', 'shop_categories', 'withdrawals', 'transfers', 'recharges', 'payout_accounts', 'real_names', 'orders', 'listings', 'lots', 'reservations', 'bands', 'events', 'ledger', 'login_failures', 'login_known', 'uploads', 'pay_failures', 'sms_outbox', 'tokens', 'users']) {
+    for (const table of ['applications', 'notices', 'announcements', 'spread_posters', 'request_answers', 'wechat_grants', 'wechat_accounts', 'sign_ins', 'hall_reservations', 'hall_events', 'hall_groups', 'product_replies', 'shop_order_items', 'shop_orders', 'order_keys', 'coupons', 'addresses', 'cart_entries', 'flash_items', 'flash_slots', 'favorites', 'product_variants', 'product_attrs', 'products', 'shop_categories', 'withdrawals', 'transfers', 'recharges', 'payout_accounts', 'real_names', 'orders', 'listings', 'lots', 'reservations', 'bands', 'events', 'ledger', 'login_failures', 'login_known', 'uploads', 'pay_failures', 'sms_outbox', 'tokens', 'users']) {
       db.exec(`DELETE FROM ${table}`)
     }
   }).immediate()

@@ -581,6 +581,67 @@ CREATE INDEX IF NOT EXISTS wechat_grants_expiry ON wechat_grants(expires_at);
 `,
   },
   {
+    // The team, its poster, announcements, notices and applications.
+    version: 65,
+    sql: `
+-- A level of the team is read newest first; the index walks it in that order.
+CREATE INDEX IF NOT EXISTS users_spread_newest ON users(spread_uid, created_at, uid);
+
+-- One poster per member, for the link it holds; the file name is random.
+CREATE TABLE IF NOT EXISTS spread_posters (
+  uid INTEGER PRIMARY KEY REFERENCES users(uid),
+  link TEXT NOT NULL,
+  file TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+-- The uploads' sweep asks whether a poster still refers to a file.
+CREATE INDEX IF NOT EXISTS spread_posters_file ON spread_posters(file);
+
+CREATE TABLE IF NOT EXISTS announcements (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  author TEXT NOT NULL,
+  content TEXT NOT NULL,
+  published_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS announcements_newest ON announcements(published_at, id);
+
+CREATE TABLE IF NOT EXISTS notices (
+  id INTEGER PRIMARY KEY,
+  uid INTEGER NOT NULL REFERENCES users(uid),
+  title TEXT NOT NULL,
+  content TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS notices_user ON notices(uid, created_at, id);
+
+-- request_id is the client's key for one intended application: retries find it.
+-- Identity card numbers are kept masked; the pictures carry the rest for review.
+CREATE TABLE IF NOT EXISTS applications (
+  id INTEGER PRIMARY KEY,
+  uid INTEGER NOT NULL REFERENCES users(uid),
+  kind TEXT NOT NULL CHECK (kind IN ('curator', 'newcomer')),
+  state TEXT NOT NULL CHECK (state IN ('pending', 'approved', 'rejected')),
+  request_id TEXT NOT NULL,
+  company TEXT NOT NULL DEFAULT '',
+  leader TEXT NOT NULL DEFAULT '',
+  contact TEXT NOT NULL DEFAULT '',
+  id_card_masked TEXT NOT NULL DEFAULT '',
+  id_front TEXT NOT NULL DEFAULT '',
+  id_back TEXT NOT NULL DEFAULT '',
+  shop_address TEXT NOT NULL DEFAULT '',
+  licence TEXT NOT NULL DEFAULT '',
+  shop_photo TEXT NOT NULL DEFAULT '',
+  remark TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL,
+  decided_at INTEGER,
+  UNIQUE (uid, request_id)
+);
+CREATE INDEX IF NOT EXISTS applications_user ON applications(uid, created_at, id);
+CREATE INDEX IF NOT EXISTS applications_state ON applications(state, id);
+`,
+  },
+  {
     // Numbered apart from the other areas' steps, like the finance step.
     version: 70,
     name: 'repeats and after-sales',

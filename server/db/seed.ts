@@ -10,6 +10,7 @@ import { seedAccounts } from './seedAccounts'
 import { seedFinance } from './seedFinance'
 import { seedHalls } from './seedHalls'
 import { seedShop } from './seedShop'
+import { seedTeam } from './seedTeam'
 
 export const PLATFORM_UID = 10000
 export const DEMO_UID = 10001
@@ -178,6 +179,7 @@ export async function seed({ db, settings, passwords, paySecret }: Pick<Deps, 'd
       ],
     })
     seedAccounts(db, settings, DEMO_UID, now)
+    seedTeam(db, [{ uid: DEMO_UID, phone: settings.demo.phone }, { uid: DEMO2_UID, phone: settings.demo2.phone }], m)
     settle(db, now)
   }).immediate()
 }

@@ -18,6 +18,11 @@ const TYPED: Record<string, string> = {
   detail: '详细地址',
   comment: '评价内容',
   reason: '退款原因',
+  company: '公司名称',
+  leader: '负责人姓名',
+  contact: '联系方式',
+  id_card: '身份证号',
+  shop_address: '店铺地址',
 }
 
 // Fields the screens fill in themselves: when one is missing, the person is told what to do, not its name.

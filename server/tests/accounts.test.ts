@@ -23,13 +23,15 @@ const form = (captcha: string, over: Record<string, unknown> = {}) => ({
 describe('registration', () => {
   it('creates a zero-balance account under its inviter that can log in', async () => {
     const w = await world()
+    const demoToken = (await w.post('/auth/login', { account: w.settings.demo.phone, password: w.settings.demo.password })).data.token
+    const before = (await w.get('/user/info', {}, demoToken)).data
     const reg = await w.post('/auth/register', form(await codeFor(w)))
     expect(reg).toMatchObject({ http: 200, status: 200, data: null })
     const login = await w.post('/auth/login', { account: PHONE, password: 'abc12345' })
     const info = await w.get('/user/info', {}, login.data.token)
     expect(info.data).toMatchObject({ phone: PHONE, now_money: '0.00', aid_val: '0.00', is_real: 0 })
-    const inviter = await w.get('/user/info', {}, (await w.post('/auth/login', { account: w.settings.demo.phone, password: w.settings.demo.password })).data.token)
-    expect(inviter.data).toMatchObject({ spread_count: 2, team: 2 })
+    const inviter = await w.get('/user/info', {}, demoToken)
+    expect(inviter.data).toMatchObject({ spread_count: before.spread_count + 1, team: before.team + 1 })
   })
 
   it.each([

@@ -98,10 +98,12 @@ describe('test endpoints', () => {
     expect((await w.post('/__test/clock', { offset_seconds: 600 })).data).toEqual({ now: T0 + 600, offset_seconds: 600 })
     expect((await w.post('/__test/clock', { now: T0 - 60 })).data).toEqual({ now: T0 - 60, offset_seconds: -60 })
 
+    const users = () => w.db.prepare('SELECT COUNT(*) FROM users').pluck().get()
+    const seeded = users()
     await w.member()
     expect((await w.post('/__test/reset')).status).toBe(200)
     expect(w.clock.now()).toBe(T0)
-    expect(w.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(3)
+    expect(users()).toBe(seeded)
   })
 
   it.each([

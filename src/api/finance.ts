@@ -28,7 +28,7 @@ export function spreadCommission(data: Partial<Paging> & { shape?: 'groups' }, t
 export function spreadCommission(data: Partial<Paging> & { shape?: 'groups' }, type: number | string, options?: CallOptions) {
   return get<LedgerGroup[] | RewardLedger>(`/api/spread/commission/${encodeURIComponent(String(type))}`, { ...data }, options)
 }
-export const userBalance = (data: Record<string, never> = {}) => get<Balances>('/api/user/balance', data)
+export const userBalance = (data: Record<string, never> = {}, options?: CallOptions) => get<Balances>('/api/user/balance', data, options)
 export const balance = (data: Record<string, never> = {}) => get<Balances>('/api/user/balance', data)
 export const extractBank = (data: Record<string, never> = {}) => get<WithdrawalTerms>('/api/extract/bank', data)
 export const extractCash = (data: WithdrawalRequest, options?: CallOptions) => post<{ id: number }>('/api/extract/cash', { ...data }, { guard: true, ...options })

@@ -679,3 +679,74 @@ export interface RefundRequest {
   reason: string
   explain?: string
 }
+
+/** A member of the user's team; `phone` is masked, `""` when the member has none. */
+export interface TeamMember {
+  uid: number
+  avatar: string
+  nickname: string
+  phone: string
+  time: string
+}
+
+export interface TeamPage {
+  list: TeamMember[]
+  /** members of this level */
+  total: number
+  /** members of both levels */
+  totalLevel: number
+}
+
+export interface SpreadPoster {
+  id: number
+  title: string
+  /** address of the poster picture */
+  wap_poster: string
+  /** where the poster's code leads */
+  spread_link: string
+  /** the invitation code */
+  code: string
+}
+
+export interface Application {
+  id: number
+  kind: 'curator' | 'newcomer'
+  kind_text: string
+  state: 'pending' | 'approved' | 'rejected'
+  state_text: string
+  remark: string
+  add_time: string
+  decided_time: string
+}
+
+export interface CuratorApplication {
+  company: string
+  leader: string
+  contact: string
+  id_card: string
+  /** addresses answered by `upload` */
+  id_front: string
+  id_back: string
+  shop_address: string
+  licence: string
+  shop_photo: string
+}
+
+export interface AnnouncementEntry {
+  id: number
+  title: string
+  author: string
+  add_time: string
+}
+
+export interface Announcement extends AnnouncementEntry {
+  /** server HTML */
+  content: string
+}
+
+export interface Notice {
+  id: number
+  title: string
+  content: string
+  add_time: string
+}

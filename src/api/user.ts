@@ -1,6 +1,6 @@
 // User operations.
 import { get, post, type CallOptions } from './http'
-import type { Address, AddressInput, CartList, Coupon, Loose, OrderCounts, Paging } from './types'
+import type { Address, AddressInput, CartList, Coupon, OrderCounts, Paging } from './types'
 
 export { getUserInfo } from './userRecord'
 // A background load: a missing login is expected here and not worth a message.
@@ -26,8 +26,6 @@ export const couponList = (data: Paging & { type: 0 | 1 | 2 }, options?: CallOpt
  */
 export const transfer_accounts = (data: { phone: string; money: string; pas: string; request_id: string }) =>
   post<null>('/api/user/transfer', data, { guard: true })
-export const getSpreadPeople = (data: Loose) => post<Loose>('/api/spread/people', data)
-export const spreadBanner = (data: Loose = {}) => get<Loose>('/api/spread/poster', data)
 /** One step of the exchange chain: `type` 1 consumption→shopping points, 2 shopping points→pickup vouchers, none pickup vouchers→ad value. */
 /** What one unit of each link of the exchange chain buys, by `type` ("" for the last link). */
 export const coralRates = (data: Record<string, never> = {}) => get<Record<string, { from: string; to: string; rate: string }>>('/api/change/rates', data, { silent: true })

@@ -13,7 +13,8 @@ interface RouteQueries {
   'pages/product/showpro': Id
   'pages/index/sign': None
   'pages/product/seckill': None
-  'pages/public/register': None
+  /** `spread`: the inviter's code, from an invitation poster. */
+  'pages/public/register': { spread?: string }
   'pages/public/login': None
   'pages/collection/collection': None
   'pages/collection/bank': None
@@ -34,7 +35,7 @@ interface RouteQueries {
   'pages/store/store': None
   'pages/store/storeInfo': None
   'pages/index/message': None
-  'pages/index/messageInfo': None
+  'pages/index/messageInfo': { id: string }
   /** `keyword`: searched for at once. */
   'pages/product/search': { keyword?: string }
   'pages/product/classify': None

@@ -38,6 +38,8 @@ const sql = statements((db) => ({
        AND NOT EXISTS (SELECT 1 FROM payout_accounts WHERE image = '/uploads/' || u.name)
        AND NOT EXISTS (SELECT 1 FROM real_names WHERE photo = '/uploads/' || u.name)
        AND NOT EXISTS (SELECT 1 FROM product_replies WHERE instr(pics, '/uploads/' || u.name) > 0)
+       AND NOT EXISTS (SELECT 1 FROM spread_posters WHERE file = u.name)
+       AND NOT EXISTS (SELECT 1 FROM applications WHERE '/uploads/' || u.name IN (id_front, id_back, licence, shop_photo))
      ORDER BY u.created_at LIMIT @n`,
   ).pluck(),
   drop: db.prepare<{ name: string }>('DELETE FROM uploads WHERE name = @name'),

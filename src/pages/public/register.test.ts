@@ -25,10 +25,10 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function register(routes: Parameters<typeof fakeApi>[0] = { [CODE]: ok(null), [REGISTER]: ok(null) }) {
+async function register(routes: Parameters<typeof fakeApi>[0] = { [CODE]: ok(null), [REGISTER]: ok(null) }, query: { spread?: string } = {}) {
   const api = fakeApi(routes)
   const feedback = recordFeedback()
-  mounted = await mountScreen(Register, { route: 'pages/public/register' })
+  mounted = await mountScreen(Register, { route: 'pages/public/register', query })
   const w = mounted.wrapper
   const input = (name: string) => w.find(`input[name="${name}"]`)
   const fill = async (values: Record<string, string>) => {
@@ -128,6 +128,13 @@ describe('registering', () => {
     setStorage('spread', '2002')
     const { input } = await register()
     expect((input('invitation').element as HTMLInputElement).value).toBe('2002')
+  })
+
+  it('an invitation poster\'s code in the address wins over a remembered one, and is remembered', async () => {
+    setStorage('spread', '2002')
+    const { input } = await register(undefined, { spread: '10001' })
+    expect((input('invitation').element as HTMLInputElement).value).toBe('10001')
+    expect(getStorage('spread')).toBe('10001')
   })
 
   it.each<{ name: string; values: Record<string, string>; message: string }>([
