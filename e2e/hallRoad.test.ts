@@ -115,7 +115,7 @@ describe('the hall road', () => {
     await lot.waitFor()
     const name = await lot.locator('.lot-name').innerText()
     await lot.getByRole('button', { name: '查看商品' }).click()
-    await expect.poll(() => front(page).locator('.lot .name').innerText(), { timeout: 5000 }).toBe(name)
+    await expect.poll(() => front(page).locator('.lot .title').innerText(), { timeout: 5000 }).toBe(name)
     expect(await front(page).locator('.lot .price').innerText()).toMatch(/^¥\d+\.\d{2}$/)
   })
 })

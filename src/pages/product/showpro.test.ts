@@ -17,7 +17,7 @@ describe('lot view', () => {
     expect(api.callsTo('GET /api/auction/product').map((c) => c.data)).toEqual([{ id: '31' }])
     expect(w.findAll('.pic').map((p) => p.attributes('src'))).toEqual(['/l1.png', '/l2.png'])
     expect(w.find('.price').text()).toBe('¥45.10')
-    expect(w.find('.name').text()).toBe('青花瓷瓶')
+    expect(w.find('.title').text()).toBe('青花瓷瓶')
     expect(w.find('.safe-html').html()).toContain('<p>清代</p>')
     expect(w.find('.safe-html').html()).not.toContain('onerror')
   })
