@@ -1,5 +1,8 @@
 import { afterAll, afterEach, expect } from 'vitest'
 import { checkedRoutes, takeFindings } from './axe'
+import { checkEveryScreen } from './browser'
+
+checkEveryScreen()
 
 // Whatever a road opened must pass the accessibility check: one line per
 // screen and rule, so a failure reads as a to-do list.

@@ -26,9 +26,15 @@ export function launch(): Promise<Browser> {
   })
 }
 
+// Roads check every screen they open; benches measure the app alone.
+let checking = false
+export function checkEveryScreen(): void {
+  checking = true
+}
+
 /**
- * A phone-sized context: 390×844 unless told, touch, Chinese locale; every
- * screen it opens is checked for accessibility. The app's service worker is
+ * A phone-sized context: 390×844 unless told, touch, Chinese locale; in the
+ * roads every screen it opens is checked for accessibility. The app's service worker is
  * kept out unless asked for, so a road sees (and can hold) every request the
  * page makes.
  */
@@ -43,6 +49,6 @@ export async function phone(browser: Browser, options: { serviceWorkers?: 'allow
     timezoneId: 'Asia/Shanghai',
     reducedMotion: 'reduce',
   })
-  await watchAccessibility(context)
+  if (checking) await watchAccessibility(context)
   return context
 }
