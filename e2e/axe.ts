@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import type { BrowserContext } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 
 /**
  * Colours the screens must draw as given, though some pairs with them fall
@@ -24,6 +24,7 @@ export const GIVEN_COLOURS: Readonly<Record<string, string>> = {
   '#303030': 'reservation button',
   '#cccccc': 'ended event button',
   '#d65b3f': 'flash countdown on the product',
+  '#fd5452': 'hall payment warning',
   '#f8daba': 'reservation button text',
 }
 
@@ -67,21 +68,23 @@ export function ours(v: AxeViolation): AxeNode[] {
 // and report; again after every move to another screen.
 const WATCHER = `(() => {
   if (window.top !== window) return
+  const run = async (route) => {
+    if (!window.axe) return
+    try {
+      const r = await window.axe.run(document, {
+        runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+        resultTypes: ['violations'],
+      })
+      if (location.hash !== route) return
+      await window.__tvAxeReport(route, JSON.stringify(r.violations.map((v) => ({ id: v.id, help: v.help, nodes: v.nodes.map((n) => ({ target: n.target, any: n.any.map((a) => ({ id: a.id, data: a.data })) })) }))))
+    } catch (e) { /* a check overlapping another is skipped */ }
+  }
+  window.__tvAxeCheckNow = () => run(location.hash)
   let timer
   const check = () => {
     clearTimeout(timer)
     const route = location.hash
-    timer = setTimeout(async () => {
-      if (location.hash !== route || !window.axe) return
-      try {
-        const r = await window.axe.run(document, {
-          runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
-          resultTypes: ['violations'],
-        })
-        if (location.hash !== route) return
-        window.__tvAxeReport(route, JSON.stringify(r.violations.map((v) => ({ id: v.id, help: v.help, nodes: v.nodes.map((n) => ({ target: n.target, any: n.any.map((a) => ({ id: a.id, data: a.data })) })) }))))
-      } catch (e) { /* a check overlapping another is skipped */ }
-    }, 400)
+    timer = setTimeout(() => { if (location.hash === route) void run(route) }, 400)
   }
   // The navigator moves with history calls, which fire no event: watch the address.
   let seen = ''
@@ -104,6 +107,11 @@ export async function watchAccessibility(context: BrowserContext): Promise<void>
     }
   })
   await context.addInitScript({ content: `${axe}\n${WATCHER}` })
+}
+
+/** Checks the screen in front now, for a road that leaves it at once. */
+export async function checkScreen(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { __tvAxeCheckNow?: () => Promise<void> }).__tvAxeCheckNow?.())
 }
 
 /** What was found since the last call; the list starts empty again. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { SCREENS, type Route } from '../src/navigation/routes'
+import { checkScreen } from './axe'
 import { phone } from './browser'
 import { appForFile } from './server'
 import { front } from './support'
@@ -158,6 +159,7 @@ async function reach(route: Route, steps: Step[], loggedIn: boolean) {
     // The screen's own content, not the placeholder, once its code has arrived.
     await expect.poll(() => front(page).innerText().then((t) => t.trim().length)).toBeGreaterThan(0)
     expect(await front(page).innerText()).not.toContain(PLACEHOLDER)
+    await checkScreen(page)
   } finally {
     await page.close()
   }
@@ -181,6 +183,7 @@ describe('every screen, by tapping from the home tab', () => {
       await page.evaluate((r) => (location.hash = `#/${r}`), route)
       await at(route)(page)
       expect(await front(page).innerText()).not.toContain(PLACEHOLDER)
+      await checkScreen(page)
       await page.close()
     })
   }
