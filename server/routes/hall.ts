@@ -3,23 +3,21 @@ import { z } from 'zod'
 import { enterHall, hallEventInfo, hallEvents, hallGroups, hallLot, hallProducts, lotDetail, lotHistory, reserveHall } from '../domain/auction/halls'
 import type { Deps } from '../deps'
 import { auth } from '../http/auth'
+import { repeatable } from '../http/repeat'
 import { ok } from '../http/envelope'
-import { id, paging, readBody, readQuery, text } from '../http/input'
+import { id, paging, readBody, readQuery } from '../http/input'
 
 const byId = z.object({ id })
 // The group list names its page number `pages`.
 const groupPage = z.object({ pages: paging.page, limit: paging.limit })
 const eventPage = z.object({ ...paging, auction_gu_id: id })
 const productPage = z.object({ ...paging, id })
-const reservation = z.object({
-  id,
-  request_id: text.pipe(z.string().regex(/^[A-Za-z0-9_-]{8,64}$/, { error: '参数格式不正确：request_id' })).optional(),
-})
 
 /** The client's hall group (src/api/hall.ts) and the lot pages it leads to. */
 export function hallRoutes(deps: Deps) {
   const { db, clock } = deps
   const { signedIn, anyone } = auth(deps)
+  const once = repeatable(deps)
   return new Hono()
     .get('/auction/auction_gu', (c) => {
       const q = readQuery(c, groupPage)
@@ -29,9 +27,8 @@ export function hallRoutes(deps: Deps) {
       const q = readQuery(c, eventPage)
       return ok(c, hallEvents(db, c.get('uid'), q.auction_gu_id, q, clock.now()))
     })
-    .post('/auction/subscribe', signedIn, async (c) => {
-      const b = await readBody(c, reservation)
-      await reserveHall(deps, c.get('uid'), b.id, b.request_id ?? null)
+    .post('/auction/subscribe', signedIn, once, async (c) => {
+      await reserveHall(deps, c.get('uid'), (await readBody(c, byId)).id)
       return ok(c)
     })
     .get('/auction/advance', signedIn, async (c) => {

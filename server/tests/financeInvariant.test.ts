@@ -71,12 +71,10 @@ const ACTIONS: Record<string, Action> = {
     if (!ev) return false
     subscribe(w.db, uid, ev.id, now)
   },
-  hallReserve({ w, uid, now, any, rand, events }) {
+  hallReserve({ w, uid, now, any, events }) {
     const ev = any(events.filter((e) => e.hall && phaseOf(e, now) === 'reserving'))
     if (!ev) return false
-    const key = `hall-${ev.id}-${uid}`
-    hallSubscribe(w.db, uid, ev.id, key, now)
-    if (rand() < 0.3) hallSubscribe(w.db, uid, ev.id, key, now) // the answer was lost; the retry repeats it
+    hallSubscribe(w.db, uid, ev.id, now)
   },
   enter({ w, uid, now, any, events }) {
     const ev = any(events.filter((e) => phaseOf(e, now) === 'running'))

@@ -6,6 +6,8 @@ import { addHallEvent, addHallGroup, periodTexts } from '../domain/auction/halls
 import { DEMO_UID } from '../db/seed'
 import { T0, ledgerMismatches, totalMoney, world, type World } from './world'
 
+const keyed = (key: string) => ({ headers: { 'x-request-key': key } })
+
 const HOUR = 3600
 
 /** A hall with one event whose reservation closes in an hour, priced in yuan of art vouchers. */
@@ -98,10 +100,10 @@ describe('hall reservation', () => {
     const w = await world()
     const m = await w.member({ art_ticket: 100 })
     const ev = hallWithEvent(w, 30)
-    const key = 'hall-retry-0001'
-    expect((await w.post('/auction/subscribe', { id: ev.id, request_id: key }, m.token)).status).toBe(200)
-    expect((await w.post('/auction/subscribe', { id: ev.id, request_id: key }, m.token)).status).toBe(200)
-    expect(await w.post('/auction/subscribe', { id: ev.id, request_id: 'hall-retry-0002' }, m.token)).toMatchObject({ http: 409, msg: '您已预约该场次' })
+    const first = await w.post('/auction/subscribe', { id: ev.id }, m.token, keyed('hall-retry-0001'))
+    expect(first.status).toBe(200)
+    expect(await w.post('/auction/subscribe', { id: ev.id }, m.token, keyed('hall-retry-0001'))).toEqual(first)
+    expect(await w.post('/auction/subscribe', { id: ev.id }, m.token, keyed('hall-retry-0002'))).toMatchObject({ http: 409, msg: '您已预约该场次' })
     expect(await w.post('/subscribe', { id: ev.id }, m.token)).toMatchObject({ http: 409, msg: '您已预约该场次' })
     expect(artTicket(w, m.uid)).toBe(7000)
   })
@@ -110,7 +112,7 @@ describe('hall reservation', () => {
     const w = await world()
     const m = await w.member({ art_ticket: 100 })
     const ev = hallWithEvent(w, 30)
-    const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => w.post('/auction/subscribe', { id: ev.id, request_id: `parallel-${i}-key` }, m.token)))
+    const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => w.post('/auction/subscribe', { id: ev.id }, m.token, keyed(`parallel-${i}-key`))))
     expect(answers.filter((a) => a.status === 200)).toHaveLength(1)
     expect(artTicket(w, m.uid)).toBe(7000)
     expect(ledgerMismatches(w.db)).toEqual([])

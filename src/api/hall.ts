@@ -4,8 +4,8 @@ import type { HallEvent, HallEventInfo, HallGroup, HallLot, HallProduct, LotHist
 
 export const auction_gu = (data: { pages: number; limit: number }) => get<HallGroup[]>('/api/auction/auction_gu', data)
 export const auction_list = (data: Paging & { auction_gu_id: number | string }) => get<HallEvent[]>('/api/auction_list', { ...data })
-/** `request_id` names one intended reservation, so a retry after a lost answer reserves once. */
-export const subscribe = (data: { id: number | string; request_id?: string }) => post<null>('/api/auction/subscribe', data, { guard: true })
+/** `requestKey` names one intended reservation, so a retry after a lost answer reserves once. */
+export const subscribe = (data: { id: number | string }, options?: CallOptions) => post<null>('/api/auction/subscribe', data, { guard: true, ...options })
 export const advance = (data: { id: number | string }) => get<null>('/api/auction/advance', data, { guard: true })
 export const auction_product = (data: Paging & { id: number | string }) => get<HallProduct[]>('/api/auction/auction_product', { ...data })
 export const hallEvent = (data: { id: number | string }, options?: CallOptions) => get<HallEventInfo>('/api/hall/event', data, options)

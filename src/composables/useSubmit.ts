@@ -43,7 +43,7 @@ export interface SubmitStep<T> {
 export interface SubmitCall {
   /** For the operation: silent when the step handles the refusal. */
   call: CallOptions
-  /** The key of this intent, sent as the write's `request_id`. */
+  /** The key of this intent: the write's `X-Request-Key` (`requestKey`), or its `request_id`. */
   requestId: string
 }
 

@@ -33,11 +33,9 @@ export const hallSql = statements((db) => ({
   hallEvent: db.prepare<{ id: number }, HallEventRow>(
     'SELECT e.*, h.nickname, h.opens_at, h.anticipate, h.group_id FROM hall_events h JOIN events e ON e.id = h.event_id WHERE h.event_id = @id',
   ),
-  hallReservation: db.prepare<{ uid: number; event: number }, { request_key: string | null }>(
-    'SELECT request_key FROM hall_reservations WHERE uid = @uid AND event_id = @event',
-  ),
-  addHallReservation: db.prepare<{ uid: number; event: number; price: number; key: string | null; now: number }>(
-    'INSERT INTO hall_reservations (uid, event_id, price, request_key, created_at) VALUES (@uid, @event, @price, @key, @now)',
+  // request_key stays on older rows only: a retry is answered by the write's own request key now.
+  addHallReservation: db.prepare<{ uid: number; event: number; price: number; now: number }>(
+    'INSERT INTO hall_reservations (uid, event_id, price, created_at) VALUES (@uid, @event, @price, @now)',
   ),
   artTicket: db.prepare<{ uid: number }, number>('SELECT art_ticket FROM users WHERE uid = @uid').pluck(),
 

@@ -75,12 +75,10 @@ function findHallEvent(db: Db, id: number): HallEventRow {
  * the platform in the same transaction. A repeat with the same key is the
  * first answer again.
  */
-export function hallSubscribe(db: Db, uid: number, eventId: number, key: string | null, now: number): void {
+export function hallSubscribe(db: Db, uid: number, eventId: number, now: number): void {
   const sql = hallSql(db)
   atomically(db, () => {
     const ev = findHallEvent(db, eventId)
-    const before = sql.hallReservation.get({ uid, event: eventId })
-    if (before && key !== null && before.request_key === key) return
     if (now < ev.opens_at) throw new Refusal(409, '预约尚未开始')
     subscribe(db, uid, eventId, now)
     if ((sql.artTicket.get({ uid }) ?? 0) < ev.anticipate) throw new Refusal(400, '您当前艺金券不足')
@@ -93,7 +91,7 @@ export function hallSubscribe(db: Db, uid: number, eventId: number, key: string 
       ],
       now,
     )
-    sql.addHallReservation.run({ uid, event: eventId, price: ev.anticipate, key, now })
+    sql.addHallReservation.run({ uid, event: eventId, price: ev.anticipate, now })
   })
 }
 
@@ -180,8 +178,8 @@ export function lotHistory(db: Db, lotId: number) {
 }
 
 /** hall subscribe, in the next group commit. */
-export function reserveHall({ db, clock, writes, audit }: Deps, uid: number, eventId: number, key: string | null): Promise<void> {
-  return audited(audit, 'hall_subscribe', { uid, event: eventId }, () => writes.run(() => hallSubscribe(db, uid, eventId, key, clock.now())))
+export function reserveHall({ db, clock, writes, audit }: Deps, uid: number, eventId: number): Promise<void> {
+  return audited(audit, 'hall_subscribe', { uid, event: eventId }, () => writes.run(() => hallSubscribe(db, uid, eventId, clock.now())))
 }
 
 /** hall advance, in the next group commit. */
@@ -191,7 +189,7 @@ export function enterHall({ db, clock, writes }: Deps, uid: number, eventId: num
 
 /** A reservation from the home list of an event that a hall shows costs what the hall asks. */
 export const reserveAny = (deps: Deps, uid: number, eventId: number, plain: (deps: Deps, uid: number, eventId: number) => Promise<void>) =>
-  isHallEvent(deps.db, eventId) ? reserveHall(deps, uid, eventId, null) : plain(deps, uid, eventId)
+  isHallEvent(deps.db, eventId) ? reserveHall(deps, uid, eventId) : plain(deps, uid, eventId)
 
 export interface HallGroupPlan {
   name: string

@@ -89,7 +89,7 @@ describe('hall list', () => {
     await w.find('.ok').trigger('click')
     held.resolve(ok(null))
     await flushPromises()
-    const sent = api.callsTo('POST /api/auction/subscribe').map((c) => c.data.request_id)
+    const sent = api.callsTo('POST /api/auction/subscribe').map((c) => c.headers['X-Request-Key'])
     expect(sent).toHaveLength(2)
     expect(sent[1]).toBe(sent[0])
   })
