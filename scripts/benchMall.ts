@@ -141,3 +141,24 @@ export async function benchMall(browser: Browser, app: { url: string }): Promise
     floor.close()
   }
 }
+
+if (process.argv[1]?.endsWith('benchMall.ts')) {
+  void (async () => {
+    const { launch } = await import('../e2e/browser')
+    const { startApp } = await import('../e2e/server')
+    const app = await startApp()
+    const browser = await launch()
+    try {
+      await benchMall(browser, app)
+    } finally {
+      await browser.close()
+      await app.close()
+    }
+  })().then(
+    () => process.exit(0),
+    (err: unknown) => {
+      console.error(err)
+      process.exit(1)
+    },
+  )
+}
