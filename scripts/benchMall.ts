@@ -48,13 +48,20 @@ interface Scroll {
   p95: number
   over33: number
   seconds: number
+  /** the renderer's count: also the nodes inside every SVG picture's own document, and detached ones */
   nodes: number
+  /** the nodes of the page's document */
+  docNodes: number
+  /** the nodes of the list itself, without the screen around it */
+  listNodes: number
   listeners: number
   heapMb: number
 }
 
+type Counted = 'nodes' | 'docNodes' | 'listNodes' | 'listeners' | 'heapMb'
+
 /** Scrolls `scroller` to the end of the list at 4× CPU; frame times, then what the page holds. */
-async function scrollThrough(page: Page, scroller: string, finished: string): Promise<Scroll> {
+async function scrollThrough(page: Page, scroller: string, finished: string, list: string): Promise<Scroll> {
   const cdp = await page.context().newCDPSession(page)
   await throttle(page)
   // A string, not a function: the script runner's helpers do not exist in the page.
@@ -77,12 +84,16 @@ async function scrollThrough(page: Page, scroller: string, finished: string): Pr
       setTimeout(step, 16)
     }
     step()
-  })`)) as Omit<Scroll, 'nodes' | 'listeners' | 'heapMb'>
+  })`)) as Omit<Scroll, Counted>
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('Performance.enable')
   const metrics = (await cdp.send('Performance.getMetrics')).metrics
   const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0
-  return { ...r, nodes: metric('Nodes'), listeners: metric('JSEventListeners'), heapMb: metric('JSHeapUsedSize') / 1024 / 1024 }
+  const counted = (await page.evaluate(`(() => {
+    const count = (root) => { if (!root) return 0; const w = document.createTreeWalker(root, NodeFilter.SHOW_ALL); let n = 1; while (w.nextNode()) n++; return n }
+    return { docNodes: count(document), listNodes: count(document.querySelector(${JSON.stringify(list)})) }
+  })()`)) as Pick<Scroll, 'docNodes' | 'listNodes'>
+  return { ...r, ...counted, nodes: metric('Nodes'), listeners: metric('JSEventListeners'), heapMb: metric('JSHeapUsedSize') / 1024 / 1024 }
 }
 
 async function scrollOurs(browser: Browser, url: string): Promise<Scroll> {
@@ -91,7 +102,7 @@ async function scrollOurs(browser: Browser, url: string): Promise<Scroll> {
   await answerGoods(page)
   await page.goto(`${url}/#/pages/category/mall`)
   await page.locator('.mall .goods-card').first().waitFor()
-  const r = await scrollThrough(page, 'section.page[data-route="pages/category/mall"]', '.mall .load-more.is-noMore')
+  const r = await scrollThrough(page, 'section.page[data-route="pages/category/mall"]', '.mall .load-more.is-noMore', '.mall .list-pane')
   await ctx.close()
   return r
 }
@@ -102,7 +113,7 @@ async function scrollFloor(browser: Browser, url: string): Promise<Scroll> {
   await answerGoods(page)
   await page.goto(url)
   await page.locator('.goods-card').first().waitFor()
-  const r = await scrollThrough(page, '[data-floor="windowed"]', '.van-list__finished-text')
+  const r = await scrollThrough(page, '[data-floor="windowed"]', '.van-list__finished-text', '.van-list')
   await ctx.close()
   return r
 }
@@ -130,11 +141,13 @@ export async function benchMall(browser: Browser, app: { url: string }): Promise
     const m = (xs: Scroll[], k: keyof Scroll) => median(xs.map((x) => x[k]))
     const ratio = (k: keyof Scroll) => (m(ours, k) / Math.max(1e-9, m(bare, k))).toFixed(2)
     const range = (xs: Scroll[], k: keyof Scroll) => `${Math.min(...xs.map((x) => x[k])).toFixed(0)}–${Math.max(...xs.map((x) => x[k])).toFixed(0)}`
+    const beside = (k: keyof Scroll) => `${m(ours, k)} vs ${m(bare, k)} = ${ratio(k)}×`
     console.log(
       `mall scroll through ${PRODUCTS} products at 4× CPU beside a bare windowed Vant list (${RUNS} interleaved runs): ` +
         `p95 frame ${range(ours, 'p95')} ms vs ${range(bare, 'p95')} ms = ${ratio('p95')}× (goal ≤ 1.2×); ` +
         `frames over 33 ms ${range(ours, 'over33')} vs ${range(bare, 'over33')}; ` +
-        `DOM nodes ${m(ours, 'nodes')} vs ${m(bare, 'nodes')} = ${ratio('nodes')}×, listeners ${m(ours, 'listeners')} vs ${m(bare, 'listeners')}, ` +
+        `DOM nodes of the list ${beside('listNodes')}, of the page's document ${beside('docNodes')}, ` +
+        `the renderer's count with the SVG pictures' own documents ${beside('nodes')}; listeners ${m(ours, 'listeners')} vs ${m(bare, 'listeners')}, ` +
         `JS heap ${m(ours, 'heapMb').toFixed(1)} vs ${m(bare, 'heapMb').toFixed(1)} MB = ${ratio('heapMb')}× (goals ≤ 1.5×)`,
     )
   } finally {
