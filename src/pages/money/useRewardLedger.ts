@@ -39,5 +39,5 @@ export function useRewardLedger() {
   })
   onShow(() => void paginator.load())
   onReachBottom(() => void paginator.load('bottom'))
-  return { paginator, recharge, orderStatusSum, navList: paginator.tabs, tabCurrentIndex: paginator.index }
+  return { paginator, recharge, orderStatusSum }
 }
