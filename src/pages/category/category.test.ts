@@ -11,7 +11,7 @@ afterEach(() => vi.restoreAllMocks())
 const top = (id: number, kids: number[]) => ({ id, pid: 0, cate_name: `类${id}`, pic: '', children: kids.map((k) => ({ id: k, pid: id, cate_name: `子${k}`, pic: `/c${k}.png` })) })
 const TREE = [top(9, [190, 191]), top(10, [200]), top(11, [210])]
 
-async function openCategories(answer: Parameters<typeof fakeApi>[0][string] = ok(TREE), clientHeight = 400) {
+async function openCategories(answer: NonNullable<Parameters<typeof fakeApi>[0]>[string] = ok(TREE), clientHeight = 400) {
   const api = fakeApi({ 'GET /api/goods/categories': answer })
   recordFeedback()
   const screen = await mountScreen(CategoryScreen, { route: 'pages/category/category' })
