@@ -2,9 +2,11 @@ import { Hono } from 'hono'
 import { z } from 'zod'
 import { addToCart } from '../domain/shop/cart'
 import { categoryTree, hotWords, listProducts, productDetail, productReplies, suggestions, type ProductSort } from '../domain/shop/catalog'
-import { addFavorite, favoriteList, removeFavorite } from '../domain/shop/favorites'
+import { addFavorite, favoriteList, isFavorite, removeFavorite } from '../domain/shop/favorites'
 import { flashItemRecord, slotItems, slotsOfToday } from '../domain/shop/flashSale'
+import { catalogVersion } from '../domain/shop/catalogVersion'
 import type { Deps } from '../deps'
+import { answerCache } from '../http/answerCache'
 import { auth } from '../http/auth'
 import { repeatable } from '../http/repeat'
 import { writer } from '../http/write'
@@ -28,6 +30,12 @@ const productQuery = z.object({
   zero: oneOf([0, 1] as const).optional(),
 })
 
+/** The query part of the address as sent, `?` included: the same text asks the same. */
+const rawQuery = (url: string) => {
+  const at = url.indexOf('?')
+  return at < 0 ? '' : url.slice(at)
+}
+
 const favorite = z.object({ id, category: z.literal('product').default('product') })
 
 const cartAdd = z.object({
@@ -45,15 +53,25 @@ export function productRoutes(deps: Deps) {
   const { signedIn, anyone } = auth(deps)
   const once = repeatable(deps)
   const { write } = writer(deps)
+  // The mall's pages, details and categories are the same for everyone until the catalogue changes.
+  const catalogue = answerCache(() => catalogVersion(db))
   return new Hono()
-    .get('/goods', (c) => {
-      const q = readQuery(c, productQuery)
-      return ok(c, listProducts(db, { ...q, sid: q.sid ?? undefined, tid: q.tid ?? undefined, news: q.news === 1, zero: q.zero === undefined ? undefined : q.zero === 1, sort: sortOf(q.sort, q.order) }))
-    })
-    .get('/goods/categories', (c) => ok(c, categoryTree(db)))
+    .get('/goods', (c) =>
+      catalogue(c, `goods${rawQuery(c.req.url)}`, () => {
+        const q = readQuery(c, productQuery)
+        return listProducts(db, { ...q, sid: q.sid ?? undefined, tid: q.tid ?? undefined, news: q.news === 1, zero: q.zero === undefined ? undefined : q.zero === 1, sort: sortOf(q.sort, q.order) })
+      }),
+    )
+    .get('/goods/categories', (c) => catalogue(c, 'categories', () => categoryTree(db)))
     .get('/goods/hot_words', (c) => ok(c, hotWords()))
     .get('/goods/suggest', (c) => ok(c, suggestions(db, readQuery(c, z.object({ keyword: z.string().max(50).default('') })).keyword)))
-    .get('/goods/detail/:id', anyone, (c) => ok(c, productDetail(db, pathId(c.req.param('id'), '商品不存在'), c.get('uid'))))
+    .get('/goods/detail/:id', anyone, (c) => {
+      const product = pathId(c.req.param('id'), '商品不存在')
+      const uid = c.get('uid')
+      // The caller's own mark is the one part that differs between callers.
+      const collected = uid !== null && isFavorite(db, uid, product)
+      return catalogue(c, `detail/${product}/${collected ? 1 : 0}`, () => productDetail(db, product, collected))
+    })
     .get('/goods/replies/:id', (c) => ok(c, productReplies(db, pathId(c.req.param('id'), '商品不存在'), readQuery(c, z.object(paging)))))
     .post('/favorite/add', signedIn, async (c) => {
       const f = await readBody(c, favorite)

@@ -125,10 +125,6 @@ export const catalogSql = statements((db) => ({
   repliesOf: db.prepare<Window & { product: number }, ReplyRow & { nickname: string; avatar: string }>(
     'SELECT r.*, u.nickname, u.avatar FROM product_replies r JOIN users u ON u.uid = r.uid WHERE r.product_id = @product ORDER BY r.id DESC LIMIT @limit OFFSET @offset',
   ),
-  // A constant LIMIT lets SQLite stop at the first row; a bound one costs the detail a third of its time.
-  latestReply: db.prepare<{ product: number }, ReplyRow & { nickname: string; avatar: string }>(
-    'SELECT r.*, u.nickname, u.avatar FROM product_replies r JOIN users u ON u.uid = r.uid WHERE r.product_id = @product ORDER BY r.id DESC LIMIT 1',
-  ),
   replyFigures: db.prepare<{ product: number }, { count: number; good: number }>('SELECT COUNT(*) AS count, COALESCE(SUM(stars >= 4), 0) AS good FROM product_replies WHERE product_id = @product'),
 }))
 
