@@ -1,4 +1,4 @@
-import { Hono } from 'hono'
+import { Hono, type Context } from 'hono'
 import { z } from 'zod'
 import { addToCart } from '../domain/shop/cart'
 import { categoryTree, hotWords, listProducts, productDetail, productReplies, suggestions, type ProductSort } from '../domain/shop/catalog'
@@ -30,10 +30,10 @@ const productQuery = z.object({
   zero: oneOf([0, 1] as const).optional(),
 })
 
-/** The query part of the address as sent, `?` included: the same text asks the same. */
-const rawQuery = (url: string) => {
-  const at = url.indexOf('?')
-  return at < 0 ? '' : url.slice(at)
+/** The path and the query as sent: the same text asks the same. */
+const asked = (c: Context) => {
+  const at = c.req.url.indexOf('?')
+  return at < 0 ? c.req.path : c.req.path + c.req.url.slice(at)
 }
 
 const favorite = z.object({ id, category: z.literal('product').default('product') })
@@ -54,15 +54,15 @@ export function productRoutes(deps: Deps) {
   const once = repeatable(deps)
   const { write } = writer(deps)
   // The mall's pages, details and categories are the same for everyone until the catalogue changes.
-  const catalogue = answerCache(() => catalogVersion(db))
+  const catalogue = answerCache(db, catalogVersion)
   return new Hono()
     .get('/goods', (c) =>
-      catalogue(c, `goods${rawQuery(c.req.url)}`, () => {
+      catalogue(c, asked(c), () => {
         const q = readQuery(c, productQuery)
         return listProducts(db, { ...q, sid: q.sid ?? undefined, tid: q.tid ?? undefined, news: q.news === 1, zero: q.zero === undefined ? undefined : q.zero === 1, sort: sortOf(q.sort, q.order) })
       }),
     )
-    .get('/goods/categories', (c) => catalogue(c, 'categories', () => categoryTree(db)))
+    .get('/goods/categories', (c) => catalogue(c, asked(c), () => categoryTree(db)))
     .get('/goods/hot_words', (c) => ok(c, hotWords()))
     .get('/goods/suggest', (c) => ok(c, suggestions(db, readQuery(c, z.object({ keyword: z.string().max(50).default('') })).keyword)))
     .get('/goods/detail/:id', anyone, (c) => {
@@ -70,7 +70,7 @@ export function productRoutes(deps: Deps) {
       const uid = c.get('uid')
       // The caller's own mark is the one part that differs between callers.
       const collected = uid !== null && isFavorite(db, uid, product)
-      return catalogue(c, `detail/${product}/${collected ? 1 : 0}`, () => productDetail(db, product, collected))
+      return catalogue(c, `${asked(c)} ${collected ? 1 : 0}`, () => productDetail(db, product, collected))
     })
     .get('/goods/replies/:id', (c) => ok(c, productReplies(db, pathId(c.req.param('id'), '商品不存在'), readQuery(c, z.object(paging)))))
     .post('/favorite/add', signedIn, async (c) => {

@@ -157,7 +157,7 @@ describe('the answer cache', () => {
   const made = (opts: Parameters<typeof answerCache>[1]) => {
     let version = 1
     const log: string[] = []
-    const kept = answerCache(() => version, opts)
+    const kept = answerCache(new Database(':memory:'), () => version, opts)
     const app = new Hono().get('/:key', (c) => kept(c, c.req.param('key'), () => (log.push(c.req.param('key')), c.req.param('key'))))
     const ask = async (...keys: string[]) => {
       log.length = 0
