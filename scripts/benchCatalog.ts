@@ -123,7 +123,6 @@ export async function benchCatalog(): Promise<void> {
     for (const f of figures) {
       const s = seen.get(f.name)!
       const ratios = s.ours.map((o, i) => s.bare[i] / o)
-      if (process.env.DEBUG_ROUNDS) console.log(f.name, ratios.map((r) => r.toFixed(2)).join(" "), s.bare.join(" "), s.ours.join(" "))
       console.log(
         `${f.name}, ${IN_FLIGHT} connections on ${THREADS} threads, gzip asked: ${mid(s.ours)} req/s (p50 ${mid(s.p50).toFixed(1)} ms) vs bare one-row ${f.yardstick} ${mid(s.bare)} req/s (p50 ${mid(s.bareP50).toFixed(1)} ms): ` +
           `${mid(ratios).toFixed(2)}× slower (${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)} across ${ROUNDS} rounds; goal ≤ ${f.goal}×)${s.refused ? `; ${s.refused} not answered 200` : ''}`,

@@ -154,7 +154,7 @@ describe('kept catalogue answers', () => {
 
 describe('the answer cache', () => {
   // Asks for keys in order and answers which of them had to be made.
-  const made = (opts: Parameters<typeof answerCache>[1]) => {
+  const made = (opts: Parameters<typeof answerCache>[2]) => {
     let version = 1
     const log: string[] = []
     const kept = answerCache(new Database(':memory:'), () => version, opts)
