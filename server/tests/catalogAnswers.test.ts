@@ -92,6 +92,18 @@ describe('kept catalogue answers after a change', () => {
     expect((await detail(w, p.id)).storeInfo.stock).toBe(5)
   })
 
+  it('shows the seeded catalogue again after the test reset', async () => {
+    const w = await world({ testMode: true })
+    const first = (await listed(w))[0]
+    w.db.prepare('UPDATE products SET price = price + 100 WHERE id = ?').run(first.id)
+    expect((await entryOf(w, first.id))?.price).not.toBe(first.price)
+    expect(await w.post('/__test/reset')).toMatchObject({ status: 200 })
+    expect((await entryOf(w, first.id))?.price).toBe(first.price)
+    // and the version still moves on from there
+    w.db.prepare('UPDATE products SET price = 1 WHERE id = ?').run(first.id)
+    expect((await entryOf(w, first.id))?.price).toBe('0.01')
+  })
+
   it('shows what another connection to the same file wrote (a script, an operator’s SQL)', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'tavemo-catalog-'))
     try {
