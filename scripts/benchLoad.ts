@@ -109,7 +109,7 @@ interface Part {
  * out among that many threads, which start together once all are up.
  */
 export function load(port: number, calls: Call[], concurrency: number, opts: Opts = {}): Load {
-  const threads = Math.max(1, Math.min(opts.threads ?? 1, concurrency))
+  const threads = Math.max(1, Math.min(opts.threads ?? 1, concurrency, calls.length))
   const workers = Array.from({ length: threads }, (_, t) => {
     const mine = Array.from({ length: Math.floor(concurrency / threads) + (t < concurrency % threads ? 1 : 0) }, (_, k) => k * threads + t)
     const addresses = opts.addresses ? mine.map((i) => opts.addresses![i % opts.addresses!.length]) : null
