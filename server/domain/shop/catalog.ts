@@ -48,7 +48,10 @@ export function listProducts(db: Db, q: ProductQuery) {
   if (keyword) filter.like = likePattern(keyword)
   if (q.news) filter.news = 1
   if (q.zero !== undefined) filter.zero = q.zero ? 1 : 0
-  return catalogSql(db).productPage(q.sort, filter).all({ ...window(q), ...filter }).map(productSummary)
+  return catalogSql(db)
+    .productPage(q.sort, filter)
+    .all({ ...window(q), ...filter })
+    .map(([id, image, store_name, price, ot_price, sales]) => productSummary({ id, image, store_name, price, ot_price, sales }))
 }
 
 const HOT_WORDS = ['和田玉', '紫砂壶', '茶叶', '蜂蜜', '保温杯', '丝巾', '腕表', '坚果']
