@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import type { Envelope } from '@/api/request'
 import { nav } from '@/navigation/navigator'
+import { useUserStore } from '@/store/user'
 import { fakeApi, ok } from '../../../tests/fakeApi'
 import { flushPromises, mountScreen, recordFeedback } from '../../../tests/screen'
 import Wallet from './wallet.vue'
@@ -18,11 +20,11 @@ const groups = (...lists: unknown[][]) => ok(lists.map((list) => ({ time: '2024-
 
 type Lists = Record<string, (page: number) => Partial<Envelope>>
 
-async function wallet(lists: Lists = {}, balance: Partial<Envelope> = ok({ now_money: '12345.6' })) {
+async function wallet(lists: Lists = {}, balance: Partial<Envelope> = ok({ now_money: '12345.6' }), pinia?: Pinia) {
   const api = fakeApi({ 'GET /api/user/balance': balance })
   for (const type of ['0', '1', '2']) api.on(`GET /api/spread/commission/${type}`, (data) => (lists[type] ?? (() => ok([])))(Number(data.page)))
   recordFeedback()
-  const screen = await mountScreen(Wallet, { route: 'pages/money/wallet' })
+  const screen = await mountScreen(Wallet, { route: 'pages/money/wallet', pinia })
   const w = screen.wrapper
   const pane = () => w.findAll('.pane').find((p) => p.isVisible())!
   const asked = () => api.calls.filter((c) => c.path.startsWith('/api/spread')).map((c) => `${c.path.split('/').pop()}/${c.data.page}/${c.data.limit}`)
@@ -49,9 +51,15 @@ describe('wallet', () => {
     expect(w.findAll('.tab').map((t) => t.text())).toEqual(['全部', '支出', '收入'])
   })
 
-  it('a failed balance keeps the empty amount, formatted as nothing', async () => {
-    const { w } = await wallet({}, { status: 500, msg: '服务繁忙', data: null })
-    expect(w.find('[data-test="money"]').text()).toBe('0.00')
+  it.each([
+    ['the balance the session knows', '300', '300.00'],
+    ['"--", not a 0.00 the user does not have, when none is known', undefined, '--'],
+  ])('a failed balance shows %s', async (_what, known, shown) => {
+    const pinia = createPinia()
+    setActivePinia(pinia)
+    if (known !== undefined) useUserStore().userInfo.now_money = known
+    const { w } = await wallet({}, { status: 500, msg: '服务繁忙', data: null }, pinia)
+    expect(w.find('[data-test="money"]').text()).toBe(shown)
   })
 
   it('an empty answer shows the placeholder together with the footer', async () => {
