@@ -16,6 +16,8 @@ import { coldLoad, median, throttle, type Load } from './benchFirstLoad'
 const PRODUCTS = 1000
 const RUNS = 3
 const GOODS_PICTURES = ['food1', 'food2', 'home1']
+// The mall's screen, by its route: the screen's own classes may change.
+const MALL = 'section.page[data-route="pages/category/mall"]'
 
 /** Pages of synthetic products, answered at once. */
 function answerGoods(page: Page) {
@@ -101,8 +103,8 @@ async function scrollOurs(browser: Browser, url: string): Promise<Scroll> {
   const page = await ctx.newPage()
   await answerGoods(page)
   await page.goto(`${url}/#/pages/category/mall`)
-  await page.locator('.mall .goods-card').first().waitFor()
-  const r = await scrollThrough(page, 'section.page[data-route="pages/category/mall"]', '.mall .load-more.is-noMore', '.mall .list-pane')
+  await page.locator(`${MALL} .goods-card`).first().waitFor()
+  const r = await scrollThrough(page, MALL, `${MALL} .load-more.is-noMore`, `${MALL} .list-pane`)
   await ctx.close()
   return r
 }
@@ -123,7 +125,7 @@ export async function benchMall(browser: Browser, app: { url: string }): Promise
   const mall: Load[] = []
   for (let i = 0; i < 3; i++) {
     home.push(await coldLoad(browser, app.url, '.home .card', 'dist'))
-    mall.push(await coldLoad(browser, `${app.url}/#/pages/category/mall`, '.mall .goods-card', 'dist'))
+    mall.push(await coldLoad(browser, `${app.url}/#/pages/category/mall`, `${MALL} .goods-card`, 'dist'))
   }
   const kb = (n: number) => (n / 1024).toFixed(1)
   const row = (name: string, loads: typeof home) =>
