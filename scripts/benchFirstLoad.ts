@@ -179,3 +179,24 @@ export async function benchFirstLoad(browser: Browser, app: { url: string }): Pr
     floor.close()
   }
 }
+
+if (process.argv[1]?.endsWith('benchFirstLoad.ts')) {
+  void (async () => {
+    const { launch } = await import('../e2e/browser')
+    const { startApp } = await import('../e2e/server')
+    const app = await startApp()
+    const browser = await launch()
+    try {
+      await benchFirstLoad(browser, app)
+    } finally {
+      await browser.close()
+      await app.close()
+    }
+  })().then(
+    () => process.exit(0),
+    (err: unknown) => {
+      console.error(err)
+      process.exit(1)
+    },
+  )
+}
