@@ -11,24 +11,20 @@ import { listenInstallOffer } from '@/platform/install'
 import { hideFromSnapshots } from '@/platform/privacy'
 import { openStorage } from '@/platform/storage'
 import { isNative } from '@/platform/system'
-import { useRootStore } from '@/store/root'
-import { requireLogin } from '@/store/guard'
-import { endSession, resume } from '@/store/session'
+import { API_BASE } from '@/utils/config'
+import { loginRefused, resumeKeptLogin } from './keptLogin'
 import { screenLoader } from './screens'
 import { TAB_BAR } from './tabs'
 import { warmScreens } from './warm'
 
 /** Wires the request function, opens the first screen and follows the back actions. */
 export function startApp(): void {
-  const root = useRootStore()
-
   configureRequest({
-    baseURL: () => root.baseURL,
+    // The root store starts from this setting and nothing changes it; reading it
+    // here keeps the store out of the first load.
+    baseURL: () => API_BASE,
     report: (text) => msg(text),
-    unauthorized: (options) => {
-      endSession()
-      if (options.guard) requireLogin()
-    },
+    unauthorized: (options) => loginRefused(options.guard),
   })
 
   if (!isNative()) {
@@ -55,10 +51,10 @@ function open(): void {
   void listenHardwareBack(() => (nav.systemBack() === 'quit' ? 'quit' : 'stay'))
   void listenAppLinks((route) => openDeepLink(nav, `#${route}`))
   nav.subscribe(() => void hideFromSnapshots(nav.state.stack.some((entry) => routeDef(entry.route).hideInSwitcher === true)))
-  afterFirstDrawing(() => void import('./upgrade').then((m) => m.getUpApp({ baseURL: useRootStore().baseURL })))
+  afterFirstDrawing(() => void import('./upgrade').then((m) => m.getUpApp({ baseURL: API_BASE })))
 
   // A login kept from an earlier run: fill the store so balance rules can run.
-  void resume()
+  resumeKeptLogin()
 }
 
 function askToUpdate(): Promise<boolean> {
