@@ -4,6 +4,7 @@ import { nav } from '@/navigation/navigator'
 import { LOGIN_ROUTE } from '@/navigation/routes'
 import { getStorage, setStorage, STORAGE } from '@/platform/storage'
 import { useUserStore } from '@/store/user'
+import type { Envelope } from '@/api/request'
 import { deferred, fakeApi, ok } from '../../tests/fakeApi'
 import { keptLoginRestored, loginRefused, resumeKeptLogin } from './keptLogin'
 import { screenLoader } from './screens'
@@ -12,7 +13,7 @@ beforeEach(() => setActivePinia(createPinia()))
 
 describe('a login kept from an earlier run', () => {
   it('counts as a login before any other screen is loaded, while its record is still on the way', async () => {
-    const record = deferred<{ data: unknown }>()
+    const record = deferred<Partial<Envelope>>()
     fakeApi({ 'GET /api/user/info': () => record.promise })
     setStorage(STORAGE.token, 'kept')
     resumeKeptLogin()
@@ -40,7 +41,7 @@ describe('a login kept from an earlier run', () => {
     loginRefused(guard)
     await vi.waitFor(() => expect(getStorage(STORAGE.token)).toBeFalsy())
     expect(useUserStore().hasLogin).toBe(false)
-    expect(open.mock.calls.some(([url]) => url === LOGIN_ROUTE)).toBe(asked)
+    expect(open.mock.calls.some(([url]) => String(url) === LOGIN_ROUTE)).toBe(asked)
     open.mockRestore()
   })
 })
