@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nav } from '@/navigation/navigator'
+import { markFirstDrawing } from '@/platform/afterFirstDrawing'
 import { useUserStore } from '@/store/user'
 import { deferred, fakeApi, ok, refuse } from '../../../tests/fakeApi'
 import { flushPromises, mountScreen, recordFeedback } from '../../../tests/screen'
@@ -23,8 +24,11 @@ async function home(events: unknown[], user: Record<string, unknown> = { aid_val
     'GET /api/auction': ok(events),
   })
   const feedback = recordFeedback()
+  // As after start-up: the buttons' code comes once the first screen is drawn.
+  markFirstDrawing()
   const screen = await mountScreen(Home, { route: 'pages/index/index' })
   useUserStore().setUserInfo(user)
+  await vi.waitFor(() => expect(screen.wrapper.findComponent({ name: 'HomeActions' }).exists()).toBe(true))
   return { api, feedback, screen, w: screen.wrapper }
 }
 
