@@ -2,13 +2,10 @@ import { configureRequest, requestsSettled } from '@/api/request'
 import { openDeepLink } from '@/navigation/deepLink'
 import { syncHistory } from '@/navigation/history'
 import { nav } from '@/navigation/navigator'
-import { ENTRY_ROUTE, routeDef } from '@/navigation/routes'
+import { ENTRY_ROUTE } from '@/navigation/routes'
 import { afterFirstDrawing, markFirstDrawing } from '@/platform/afterFirstDrawing'
-import { listenAppLinks } from '@/platform/appLinks'
-import { listenHardwareBack } from '@/platform/back'
 import { modal, msg } from '@/platform/feedback'
 import { listenInstallOffer } from '@/platform/install'
-import { hideFromSnapshots } from '@/platform/privacy'
 import { openStorage } from '@/platform/storage'
 import { isNative } from '@/platform/system'
 import { API_BASE } from '@/utils/config'
@@ -33,7 +30,12 @@ export function startApp(): void {
     return
   }
   // The token comes from the secure store before the first request is made.
-  void openStorage().then(open, open)
+  const phone = import('./nativeStart')
+  void openStorage()
+    .then(open, open)
+    .then(() => phone)
+    .then((m) => m.followThePhone())
+    .catch(() => {})
 }
 
 function open(): void {
@@ -48,9 +50,6 @@ function open(): void {
   // The update and upgrade checks load their code after the first drawing, off the first chunk.
   afterFirstDrawing(() => void import('@/platform/update').then((m) => m.startWorker(askToUpdate)))
   syncHistory(nav)
-  void listenHardwareBack(() => (nav.systemBack() === 'quit' ? 'quit' : 'stay'))
-  void listenAppLinks((route) => openDeepLink(nav, `#${route}`))
-  nav.subscribe(() => void hideFromSnapshots(nav.state.stack.some((entry) => routeDef(entry.route).hideInSwitcher === true)))
   afterFirstDrawing(() => void import('./upgrade').then((m) => m.getUpApp({ baseURL: API_BASE })))
 
   // A login kept from an earlier run: fill the store so balance rules can run.
