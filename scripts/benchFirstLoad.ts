@@ -176,7 +176,12 @@ function owner(source: string): string {
  * the whole).
  */
 export async function entryContents(): Promise<{ file: string; gzip: number; parts: { owner: string; gzip: number }[] }> {
-  const result = (await build({ logLevel: 'silent', build: { write: false, sourcemap: 'hidden' } })) as Rollup.RollupOutput | Rollup.RollupOutput[]
+  // Vite's build sets NODE_ENV for the process; the floor's own install must not see it.
+  const env = process.env.NODE_ENV
+  const result = (await build({ logLevel: 'silent', build: { write: false, sourcemap: 'hidden' } }).finally(() => {
+    if (env === undefined) delete process.env.NODE_ENV
+    else process.env.NODE_ENV = env
+  })) as Rollup.RollupOutput | Rollup.RollupOutput[]
   const chunk = (Array.isArray(result) ? result : [result])
     .flatMap((o) => o.output)
     .find((c): c is Rollup.OutputChunk => c.type === 'chunk' && c.isEntry)
