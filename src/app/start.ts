@@ -7,7 +7,7 @@ import { afterFirstDrawing, markFirstDrawing } from '@/platform/afterFirstDrawin
 import { modal, msg } from '@/platform/feedback'
 import { listenInstallOffer } from '@/platform/install'
 import { openStorage } from '@/platform/storage'
-import { isNative } from '@/platform/system'
+import { isNative } from '@/platform/bridge'
 import { API_BASE } from '@/utils/config'
 import { loginRefused, resumeKeptLogin } from './keptLogin'
 import { screenLoader } from './screens'
