@@ -1,4 +1,4 @@
-import { os } from './bridge'
+import { isNative, os } from './bridge'
 
 export { isNative, os } from './bridge'
 
