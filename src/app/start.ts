@@ -39,6 +39,9 @@ export function startApp(): void {
 }
 
 function open(): void {
+  // A login kept from an earlier run fills the store (balance rules read it)
+  // before any screen that waits for it is asked for.
+  resumeKeptLogin()
   nav.switchTab(ENTRY_ROUTE)
   // The home tab's first answers are started by index.html; every later screen's at its tap.
   warmScreens(nav)
@@ -51,9 +54,6 @@ function open(): void {
   afterFirstDrawing(() => void import('@/platform/update').then((m) => m.startWorker(askToUpdate)))
   syncHistory(nav)
   afterFirstDrawing(() => void import('./upgrade').then((m) => m.getUpApp({ baseURL: API_BASE })))
-
-  // A login kept from an earlier run: fill the store so balance rules can run.
-  resumeKeptLogin()
 }
 
 function askToUpdate(): Promise<boolean> {
