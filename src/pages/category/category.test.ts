@@ -11,7 +11,7 @@ afterEach(() => vi.restoreAllMocks())
 const top = (id: number, kids: number[]) => ({ id, pid: 0, cate_name: `类${id}`, pic: '', children: kids.map((k) => ({ id: k, pid: id, cate_name: `子${k}`, pic: `/c${k}.png` })) })
 const TREE = [top(9, [190, 191]), top(10, [200]), top(11, [210])]
 
-async function openCategories(answer = ok(TREE), clientHeight = 400) {
+async function openCategories(answer: NonNullable<Parameters<typeof fakeApi>[0]>[string] = ok(TREE), clientHeight = 400) {
   const api = fakeApi({ 'GET /api/goods/categories': answer })
   recordFeedback()
   const screen = await mountScreen(CategoryScreen, { route: 'pages/category/category' })
@@ -20,7 +20,8 @@ async function openCategories(answer = ok(TREE), clientHeight = 400) {
   // happy-dom lays nothing out: give the sections and the pane their sizes.
   const heights: Record<string, number> = { 'main-9': 300, 'main-10': 300, 'main-11': 100 }
   for (const s of w.findAll('.s-list')) Object.defineProperty(s.element, 'offsetHeight', { value: heights[s.attributes('id')!] })
-  const el = pane.element as HTMLElement
+  // A failed or empty answer draws no panes.
+  const el = (pane.exists() ? pane.element : document.createElement('div')) as HTMLElement
   Object.defineProperty(el, 'scrollHeight', { value: 800 })
   Object.defineProperty(el, 'clientHeight', { value: clientHeight })
   el.scrollTo = (() => {}) as typeof el.scrollTo
@@ -89,10 +90,26 @@ describe('category screen', () => {
     expect(open).toHaveBeenLastCalledWith('pages/product/list', { fid: 10, sid: 10, tid: 200 })
   })
 
-  it('without a category 9 the first is highlighted; a failed request leaves both panes empty', async () => {
+  it('without a category 9 the first is highlighted', async () => {
     expect((await openCategories(ok([top(3, [])]))).highlighted()).toEqual(['类3'])
-    const failed = await openCategories(refuse('x'))
-    expect(failed.w.findAll('.f-item')).toHaveLength(0)
-    expect(failed.w.find('.none').text()).toBe('暂无分类')
+  })
+
+  it('a failed load shows the failure, not an empty shop, and the retry asks again', async () => {
+    let fail = true
+    const { api, w } = await openCategories(() => (fail ? refuse('x') : ok(TREE)))
+    expect(w.findAll('.f-item')).toHaveLength(0)
+    expect(w.find('.state p').text()).toBe('分类加载失败')
+    expect(w.text()).not.toContain('暂无分类')
+    fail = false
+    await w.find('.retry').trigger('click')
+    await flushPromises()
+    expect(api.callsTo('GET /api/goods/categories')).toHaveLength(2)
+    expect(w.findAll('.f-item').map((b) => b.text())).toEqual(['类9', '类10', '类11'])
+  })
+
+  it('an empty answer says there are no categories', async () => {
+    const { w } = await openCategories(ok([]))
+    expect(w.find('.state').text()).toBe('暂无分类')
+    expect(w.find('.retry').exists()).toBe(false)
   })
 })

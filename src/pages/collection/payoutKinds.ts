@@ -22,61 +22,59 @@ export interface KindDef {
 
 const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
 
+/** One field of a kind: its key on the form, its key in the stored record and the save request, its message when left empty, and its row (the picture has none). */
+interface FieldDef {
+  field: string
+  sent: keyof PayoutAccount
+  missing: string
+  row?: { label: string; placeholder: string }
+}
+
+// Every kind asks for the holder's name first and the phone last.
+const holder = (label: string, placeholder: string): FieldDef => ({ field: 'name', sent: 'name', missing: '请输入提款人姓名', row: { label, placeholder } })
+const PHONE: FieldDef = { field: 'phone', sent: 'phone', missing: '请输入手机号码', row: { label: '手机号', placeholder: '请输入手机号' } }
+
+/** `fields` in the order they are tested and sent; `shown`, the rows' order where it differs. */
+function kindOf(key: KindKey, type: KindDef['type'], fields: FieldDef[], shown: string[] = fields.map((f) => f.field)): KindDef {
+  const byField = new Map(fields.map((f) => [f.field, f]))
+  return {
+    key,
+    type,
+    rows: shown.flatMap((field) => {
+      const row = byField.get(field)?.row
+      return row ? [{ field, ...row }] : []
+    }),
+    picture: byField.has('image'),
+    required: fields.map((f) => [f.field, f.missing] as const),
+    fromRecord: (r) => Object.fromEntries(fields.map((f) => [f.field, text(r[f.sent])])),
+    toRequest: (form) => ({ type, ...Object.fromEntries(fields.map((f) => [f.sent, form[f.field]])) }) as PayoutAccountInput,
+  }
+}
+
 export const KINDS: Record<KindKey, KindDef> = {
-  bank: {
-    key: 'bank',
-    type: 3,
-    rows: [
-      { label: '姓名', field: 'name', placeholder: '请输入真实姓名' },
-      { label: '银行卡号', field: 'id', placeholder: '请输入银行卡账号' },
-      { label: '所属银行', field: 'idName', placeholder: '请输入银行' },
-      { label: '手机号', field: 'phone', placeholder: '请输入手机号' },
+  bank: kindOf(
+    'bank',
+    3,
+    [
+      holder('姓名', '请输入真实姓名'),
+      { field: 'idName', sent: 'bank', missing: '请输入所属银行', row: { label: '所属银行', placeholder: '请输入银行' } },
+      { field: 'id', sent: 'payment', missing: '请输入银行卡号', row: { label: '银行卡号', placeholder: '请输入银行卡账号' } },
+      PHONE,
     ],
-    picture: false,
-    required: [
-      ['name', '请输入提款人姓名'],
-      ['idName', '请输入所属银行'],
-      ['id', '请输入银行卡号'],
-      ['phone', '请输入手机号码'],
-    ],
-    fromRecord: (r) => ({ name: text(r.name), id: text(r.payment), idName: text(r.bank), phone: text(r.phone) }),
-    toRequest: (f) => ({ type: 3, name: f.name, bank: f.idName, payment: f.id, phone: f.phone }),
-  },
-  zfb: {
-    key: 'zfb',
-    type: 2,
-    rows: [
-      { label: '真实姓名', field: 'name', placeholder: '请输入真实姓名' },
-      { label: '支付宝账号', field: 'id', placeholder: '请输入支付宝账号' },
-      { label: '手机号', field: 'phone', placeholder: '请输入手机号' },
-    ],
-    picture: false,
-    required: [
-      ['name', '请输入提款人姓名'],
-      ['id', '请输入支付宝账号'],
-      ['phone', '请输入手机号码'],
-    ],
-    fromRecord: (r) => ({ name: text(r.name), id: text(r.payment), phone: text(r.phone) }),
-    toRequest: (f) => ({ type: 2, name: f.name, payment: f.id, phone: f.phone }),
-  },
-  wx: {
-    key: 'wx',
-    type: 1,
-    rows: [
-      { label: '姓名', field: 'name', placeholder: '请输入姓名' },
-      { label: '微信号', field: 'code', placeholder: '请输入微信号' },
-      { label: '手机号', field: 'phone', placeholder: '请输入手机号' },
-    ],
-    picture: true,
-    required: [
-      ['name', '请输入提款人姓名'],
-      ['code', '请输入微信账号'],
-      ['image', '请上传微信二维码'],
-      ['phone', '请输入手机号码'],
-    ],
-    fromRecord: (r) => ({ name: text(r.name), code: text(r.payment), phone: text(r.phone), image: text(r.image) }),
-    toRequest: (f) => ({ type: 1, name: f.name, payment: f.code, image: f.image, phone: f.phone }),
-  },
+    // The card number stands above the bank, though the bank is tested first.
+    ['name', 'id', 'idName', 'phone'],
+  ),
+  zfb: kindOf('zfb', 2, [
+    holder('真实姓名', '请输入真实姓名'),
+    { field: 'id', sent: 'payment', missing: '请输入支付宝账号', row: { label: '支付宝账号', placeholder: '请输入支付宝账号' } },
+    PHONE,
+  ]),
+  wx: kindOf('wx', 1, [
+    holder('姓名', '请输入姓名'),
+    { field: 'code', sent: 'payment', missing: '请输入微信账号', row: { label: '微信号', placeholder: '请输入微信号' } },
+    { field: 'image', sent: 'image', missing: '请上传微信二维码' },
+    PHONE,
+  ]),
 }
 
 export function emptyForm(kind: KindDef): PayoutForm {

@@ -94,7 +94,7 @@ describe('address form', () => {
       await flushPromises()
     }
     const pickArea = async () => {
-      await w.find('.form-row-like').trigger('click')
+      await w.find('.area-row').trigger('click')
       await flushPromises()
       w.findComponent(Area).vm.$emit('confirm', {
         selectedOptions: [{ text: '浙江省', value: '330000' }, { text: '杭州市', value: '330100' }, { text: '西湖区', value: '330106' }],
