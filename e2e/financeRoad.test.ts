@@ -340,8 +340,8 @@ describe('payouts, exchanges and recharges', () => {
     await cashier.locator('.amount', { hasText: '支付成功' }).waitFor()
     await cashier.getByRole('link', { name: '返回商户' }).click()
     await cashier.waitForFunction(() => location.hash.startsWith('#/pages/money/wallet'))
-    await expect.poll(() => cashier.locator('section.page:visible [data-test="money"]').innerText()).not.toBe('')
-    expect(await cents(cashier.locator('section.page:visible [data-test="money"]'))).toBe(start + 10000)
+    // The figure reads 0.00 until the balance has arrived.
+    await expect.poll(() => cents(cashier.locator('section.page:visible [data-test="money"]'))).toBe(start + 10000)
     await cashier.close()
 
     // Back in the app, the waiting screen asks and sees the order paid.

@@ -1,6 +1,9 @@
 // The catalogue's read paths and the cart beside a bare Hono + better-sqlite3
 // endpoint, in one interleaved run: the ratio is the figure, absolute numbers
 // move from machine to machine. Callers ask for gzip as a phone's browser does.
+// Both servers get the same callers: the same connections, spread over the
+// same threads (one thread's client tops out below the bare endpoint), and
+// within each round the two take turns going first.
 import { serve } from '@hono/node-server'
 import { Hono } from 'hono'
 import { mkdirSync, rmSync } from 'node:fs'
@@ -12,8 +15,9 @@ import { world } from '../server/tests/world'
 import { callerAddresses, load, median, perSecond, type Call } from './benchLoad'
 
 const IN_FLIGHT = 100
-const CALLS = 6000
-const ROUNDS = 3
+const THREADS = 4
+const CALLS = 5000
+const ROUNDS = 7
 const PRODUCTS = 1000
 
 async function listen(fetch: Hono['fetch']) {
@@ -74,9 +78,13 @@ export async function benchCatalog(): Promise<void> {
     const pick = <T>(xs: T[], i: number) => xs[(i * 7919) % xs.length]
     const many = (f: (i: number) => Call) => Array.from({ length: CALLS }, (_, i) => f(i))
 
+    // A query never asked before is made afresh (the answer as it costs right after a catalogue write).
     const figures: Figure[] = [
       { name: 'product list page', yardstick: 'read', goal: 2, port: ours.port, calls: many((i) => ({ method: 'GET', path: `/api/goods?page=${(i % 20) + 1}&limit=10` })) },
+      { name: 'product list page, made afresh', yardstick: 'read', goal: 2, port: ours.port, calls: many((i) => ({ method: 'GET', path: `/api/goods?page=${(i % 20) + 1}&limit=10&n=${i}` })) },
       { name: 'product detail', yardstick: 'read', goal: 2, port: ours.port, calls: many((i) => ({ method: 'GET', path: `/api/goods/detail/${pick(seeded, i)}` })) },
+      { name: 'product detail, signed in', yardstick: 'read', goal: 2, port: ours.port, calls: many((i) => ({ method: 'GET', path: `/api/goods/detail/${pick(seeded, i)}`, token: buyers[i % buyers.length].token })) },
+      { name: 'product detail, made afresh', yardstick: 'read', goal: 2, port: ours.port, calls: many((i) => ({ method: 'GET', path: `/api/goods/detail/${pick(seeded, i)}?n=${i}` })) },
       { name: 'home data', yardstick: 'read', goal: 2, port: ours.port, calls: many(() => ({ method: 'GET', path: '/api/home' })) },
       {
         name: 'add to cart', yardstick: 'write', goal: 1.5, port: ours.port,
@@ -88,7 +96,7 @@ export async function benchCatalog(): Promise<void> {
       write: many((i) => ({ method: 'POST', path: '/write', body: { n: i } }) as Call),
     }
     const run = async (port: number, calls: Call[]) => {
-      const r = await load(port, calls, IN_FLIGHT, { addresses, gzip: true }).result
+      const r = await load(port, calls, IN_FLIGHT, { addresses, gzip: true, threads: THREADS }).result
       const good = calls === yardsticks.read || calls === yardsticks.write ? calls.length : (r.statuses['200'] ?? 0)
       return { rate: perSecond(good, r.seconds), p50: median(r.latencies), refused: calls.length - (r.statuses['200'] ?? 0) }
     }
@@ -99,8 +107,10 @@ export async function benchCatalog(): Promise<void> {
     const seen = new Map<string, { ours: number[]; bare: number[]; p50: number[]; bareP50: number[]; refused: number }>()
     for (let round = 0; round < ROUNDS; round++) {
       for (const f of figures) {
-        const b = await run(yard.port, yardsticks[f.yardstick])
-        const o = await run(f.port, f.calls)
+        const bareFirst = round % 2 === 0
+        const first = await run(bareFirst ? yard.port : f.port, bareFirst ? yardsticks[f.yardstick] : f.calls)
+        const second = await run(bareFirst ? f.port : yard.port, bareFirst ? f.calls : yardsticks[f.yardstick])
+        const [b, o] = bareFirst ? [first, second] : [second, first]
         const s = seen.get(f.name) ?? { ours: [], bare: [], p50: [], bareP50: [], refused: 0 }
         s.ours.push(o.rate)
         s.bare.push(b.rate)
@@ -115,8 +125,8 @@ export async function benchCatalog(): Promise<void> {
       const s = seen.get(f.name)!
       const ratios = s.ours.map((o, i) => s.bare[i] / o)
       console.log(
-        `${f.name}, ${IN_FLIGHT} connections, gzip asked: ${mid(s.ours)} req/s (p50 ${mid(s.p50).toFixed(1)} ms) vs bare one-row ${f.yardstick} ${mid(s.bare)} req/s (p50 ${mid(s.bareP50).toFixed(1)} ms): ` +
-          `${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}× slower across ${ROUNDS} rounds (goal ≤ ${f.goal}×)${s.refused ? `; ${s.refused} not answered 200` : ''}`,
+        `${f.name}, ${IN_FLIGHT} connections on ${THREADS} threads, gzip asked: ${mid(s.ours)} req/s (p50 ${mid(s.p50).toFixed(1)} ms) vs bare one-row ${f.yardstick} ${mid(s.bare)} req/s (p50 ${mid(s.bareP50).toFixed(1)} ms): ` +
+          `${mid(ratios).toFixed(2)}× slower (${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)} across ${ROUNDS} rounds; goal ≤ ${f.goal}×)${s.refused ? `; ${s.refused} not answered 200` : ''}`,
       )
     }
     await ours.close()

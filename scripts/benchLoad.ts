@@ -24,7 +24,11 @@ const http = require('node:http')
 const zlib = require('node:zlib')
 const { port, calls, concurrency, addresses, loop, gzip } = workerData
 let stop = false
-parentPort.on('message', () => { stop = true })
+let go
+const started = new Promise((r) => { go = r })
+// The first message starts the calls (every thread at once), the next one stops a loop.
+parentPort.on('message', () => { if (go) { go(); go = undefined } else stop = true })
+parentPort.postMessage('ready')
 function send(agent, localAddress, call) {
   return new Promise((done) => {
     const body = call.body === undefined ? undefined : JSON.stringify(call.body)
@@ -50,10 +54,11 @@ function send(agent, localAddress, call) {
   })
 }
 async function main() {
+  await started
   let next = 0
   const statuses = {}
   const latencies = []
-  const t0 = performance.now()
+  const t0 = performance.timeOrigin + performance.now()
   await Promise.all(Array.from({ length: concurrency }, async (_, i) => {
     const agent = new http.Agent({ keepAlive: true, maxSockets: 1 })
     const localAddress = addresses ? addresses[i % addresses.length] : undefined
@@ -67,7 +72,7 @@ async function main() {
     agent.destroy()
   }))
   latencies.sort((a, b) => a - b)
-  parentPort.postMessage({ seconds: (performance.now() - t0) / 1000, statuses, latencies })
+  parentPort.postMessage({ from: t0, to: performance.timeOrigin + performance.now(), statuses, latencies })
 }
 main()
 `
@@ -83,17 +88,67 @@ export interface Load {
   stop(): void
 }
 
-/** Runs the calls with `concurrency` in flight; `loop` repeats them until stopped; `gzip` asks for compressed answers as a browser does. */
-export function load(port: number, calls: Call[], concurrency: number, opts: { addresses?: string[] | null; loop?: boolean; gzip?: boolean } = {}): Load {
-  const worker = new Worker(WORKER, { eval: true, workerData: { port, calls, concurrency, addresses: opts.addresses ?? null, loop: opts.loop ?? false, gzip: opts.gzip ?? false } })
-  const result = new Promise<LoadResult>((done, fail) => {
-    worker.once('message', (r: LoadResult) => {
-      void worker.terminate()
-      done(r)
-    })
-    worker.once('error', fail)
+interface Opts {
+  addresses?: string[] | null
+  loop?: boolean
+  gzip?: boolean
+  /** callers' threads: one thread's HTTP client tops out near 10k calls a second, below a bare server */
+  threads?: number
+}
+
+interface Part {
+  from: number
+  to: number
+  statuses: Record<string, number>
+  latencies: number[]
+}
+
+/**
+ * Runs the calls with `concurrency` in flight; `loop` repeats them until stopped; `gzip` asks for
+ * compressed answers as a browser does. With `threads`, the connections and the calls are dealt
+ * out among that many threads, which start together once all are up.
+ */
+export function load(port: number, calls: Call[], concurrency: number, opts: Opts = {}): Load {
+  const threads = Math.max(1, Math.min(opts.threads ?? 1, concurrency, calls.length))
+  const workers = Array.from({ length: threads }, (_, t) => {
+    const mine = Array.from({ length: Math.floor(concurrency / threads) + (t < concurrency % threads ? 1 : 0) }, (_, k) => k * threads + t)
+    const addresses = opts.addresses ? mine.map((i) => opts.addresses![i % opts.addresses!.length]) : null
+    const share = threads === 1 ? calls : calls.filter((_, i) => i % threads === t)
+    return new Worker(WORKER, { eval: true, workerData: { port, calls: share, concurrency: mine.length, addresses, loop: opts.loop ?? false, gzip: opts.gzip ?? false } })
   })
-  return { result, stop: () => worker.postMessage('stop') }
+  const ready = workers.map((w) => new Promise<void>((up) => w.once('message', () => up())))
+  const done = workers.map(
+    (w) =>
+      new Promise<Part>((finish, fail) => {
+        w.on('message', (m: 'ready' | Part) => {
+          if (m === 'ready') return
+          void w.terminate()
+          finish(m)
+        })
+        w.once('error', fail)
+      }),
+  )
+  let going = false
+  let stopAsked = false
+  const result = (async () => {
+    await Promise.all(ready)
+    going = true
+    for (const w of workers) w.postMessage('go')
+    if (stopAsked) for (const w of workers) w.postMessage('stop')
+    const ends = await Promise.all(done)
+    const statuses: Record<string, number> = {}
+    for (const e of ends) for (const [k, n] of Object.entries(e.statuses)) statuses[k] = (statuses[k] ?? 0) + n
+    return {
+      seconds: (Math.max(...ends.map((e) => e.to)) - Math.min(...ends.map((e) => e.from))) / 1000,
+      statuses,
+      latencies: ends.flatMap((e) => e.latencies).sort((x, y) => x - y),
+    }
+  })()
+  const stop = () => {
+    stopAsked = true
+    if (going) for (const w of workers) w.postMessage('stop')
+  }
+  return { result, stop }
 }
 
 export const perSecond = (n: number, seconds: number) => Math.round(n / seconds)

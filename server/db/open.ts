@@ -50,7 +50,11 @@ export function isEmpty(db: Db): boolean {
   return db.prepare('SELECT 1 FROM users LIMIT 1').get() === undefined
 }
 
-/** Drops every row, keeping the schema; the test reset reseeds afterwards. */
+/**
+ * Drops every row, keeping the schema; the test reset reseeds afterwards.
+ * `catalog_version` keeps its row: the deletes move it on, and a version that
+ * went back could meet an answer kept from before.
+ */
 export function clearAll(db: Db): void {
   db.transaction(() => {
     for (const table of ['applications', 'notices', 'announcements', 'spread_posters', 'request_answers', 'wechat_grants', 'wechat_accounts', 'sign_ins', 'hall_reservations', 'hall_events', 'hall_groups', 'product_replies', 'shop_order_items', 'shop_orders', 'order_keys', 'coupons', 'addresses', 'cart_entries', 'flash_items', 'flash_slots', 'favorites', 'product_variants', 'product_attrs', 'products', 'shop_categories', 'withdrawals', 'transfers', 'recharges', 'payout_accounts', 'real_names', 'orders', 'listings', 'lots', 'reservations', 'bands', 'events', 'ledger', 'login_failures', 'login_known', 'uploads', 'pay_failures', 'sms_outbox', 'tokens', 'users']) {

@@ -1,3 +1,7 @@
+// Keeps `catalog_version` moving with every row written to `table`.
+const bumpsCatalog = (table: string) =>
+  (['INSERT', 'UPDATE', 'DELETE'] as const).map((op) => `CREATE TRIGGER ${table}_${op.toLowerCase()}_catalog AFTER ${op} ON ${table} BEGIN UPDATE catalog_version SET n = n + 1; END;`).join('\n')
+
 // Applied in order, each once; never edit a released step, add a new one.
 export const migrations: { version: number; name?: string; sql: string }[] = [
   {
@@ -675,6 +679,25 @@ CREATE UNIQUE INDEX real_names_card ON real_names(id_card_hash);
     sql: `
 -- The list's default order (what can be bought, best sellers, newest) read off an index, not sorted per page.
 CREATE INDEX IF NOT EXISTS products_overall ON products((stock > 0) DESC, sales DESC, id DESC);
+`,
+  },
+  {
+    version: 85,
+    name: 'the catalogue version',
+    sql: `
+-- Moves with every committed change to the catalogue, inside the change's own
+-- transaction and whoever makes it (a route, a script, an operator's SQL): an
+-- answer made at one version stands for as long as the version does.
+CREATE TABLE catalog_version (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  n INTEGER NOT NULL
+);
+INSERT INTO catalog_version (id, n) VALUES (1, 0);
+${
+      // The tables the public catalogue answers are made of: products, their options, prices and
+      // stock, flash sale, categories, reviews.
+      ['shop_categories', 'products', 'product_attrs', 'product_variants', 'flash_slots', 'flash_items', 'product_replies'].map(bumpsCatalog).join('\n')
+    }
 `,
   },
 ]

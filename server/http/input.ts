@@ -115,3 +115,5 @@ export const paging = {
     .default(10)
     .transform((n) => Math.min(n, 100)),
 }
+/** A query of `page` and `limit` alone. Schemas are built once: building one costs twenty times its parse. */
+export const pageQuery = z.object(paging)

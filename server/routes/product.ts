@@ -1,15 +1,17 @@
-import { Hono } from 'hono'
+import { Hono, type Context } from 'hono'
 import { z } from 'zod'
 import { addToCart } from '../domain/shop/cart'
 import { categoryTree, hotWords, listProducts, productDetail, productReplies, suggestions, type ProductSort } from '../domain/shop/catalog'
-import { addFavorite, favoriteList, removeFavorite } from '../domain/shop/favorites'
+import { addFavorite, favoriteList, isFavorite, removeFavorite } from '../domain/shop/favorites'
 import { flashItemRecord, slotItems, slotsOfToday } from '../domain/shop/flashSale'
+import { catalogVersion } from '../domain/shop/catalogVersion'
 import type { Deps } from '../deps'
+import { answerCache } from '../http/answerCache'
 import { auth } from '../http/auth'
 import { repeatable } from '../http/repeat'
 import { writer } from '../http/write'
 import { ok } from '../http/envelope'
-import { flag, id, oneOf, optionalId, pathId, paging, quantity, readBody, readQuery } from '../http/input'
+import { flag, id, oneOf, optionalId, pageQuery, pathId, paging, quantity, readBody, readQuery } from '../http/input'
 
 // `sort` is one of ours; `order` picks the direction of sales and price.
 const sortOf = (sort: string | undefined, order: string | undefined): ProductSort => {
@@ -28,6 +30,14 @@ const productQuery = z.object({
   zero: oneOf([0, 1] as const).optional(),
 })
 
+/** The path and the query as sent: the same text asks the same. */
+const asked = (c: Context) => {
+  const at = c.req.url.indexOf('?')
+  return at < 0 ? c.req.path : c.req.path + c.req.url.slice(at)
+}
+
+const suggestQuery = z.object({ keyword: z.string().max(50).default('') })
+
 const favorite = z.object({ id, category: z.literal('product').default('product') })
 
 const cartAdd = z.object({
@@ -45,16 +55,26 @@ export function productRoutes(deps: Deps) {
   const { signedIn, anyone } = auth(deps)
   const once = repeatable(deps)
   const { write } = writer(deps)
+  // The mall's pages, details and categories are the same for everyone until the catalogue changes.
+  const catalogue = answerCache(db, catalogVersion)
   return new Hono()
-    .get('/goods', (c) => {
-      const q = readQuery(c, productQuery)
-      return ok(c, listProducts(db, { ...q, sid: q.sid ?? undefined, tid: q.tid ?? undefined, news: q.news === 1, zero: q.zero === undefined ? undefined : q.zero === 1, sort: sortOf(q.sort, q.order) }))
-    })
-    .get('/goods/categories', (c) => ok(c, categoryTree(db)))
+    .get('/goods', (c) =>
+      catalogue(c, asked(c), () => {
+        const q = readQuery(c, productQuery)
+        return listProducts(db, { ...q, sid: q.sid ?? undefined, tid: q.tid ?? undefined, news: q.news === 1, zero: q.zero === undefined ? undefined : q.zero === 1, sort: sortOf(q.sort, q.order) })
+      }),
+    )
+    .get('/goods/categories', (c) => catalogue(c, asked(c), () => categoryTree(db)))
     .get('/goods/hot_words', (c) => ok(c, hotWords()))
-    .get('/goods/suggest', (c) => ok(c, suggestions(db, readQuery(c, z.object({ keyword: z.string().max(50).default('') })).keyword)))
-    .get('/goods/detail/:id', anyone, (c) => ok(c, productDetail(db, pathId(c.req.param('id'), '商品不存在'), c.get('uid'))))
-    .get('/goods/replies/:id', (c) => ok(c, productReplies(db, pathId(c.req.param('id'), '商品不存在'), readQuery(c, z.object(paging)))))
+    .get('/goods/suggest', (c) => ok(c, suggestions(db, readQuery(c, suggestQuery).keyword)))
+    .get('/goods/detail/:id', anyone, (c) => {
+      const product = pathId(c.req.param('id'), '商品不存在')
+      const uid = c.get('uid')
+      // The caller's own mark is the one part that differs between callers.
+      const collected = uid !== null && isFavorite(db, uid, product)
+      return catalogue(c, `${asked(c)} ${collected ? 1 : 0}`, () => productDetail(db, product, collected))
+    })
+    .get('/goods/replies/:id', (c) => ok(c, productReplies(db, pathId(c.req.param('id'), '商品不存在'), readQuery(c, pageQuery))))
     .post('/favorite/add', signedIn, async (c) => {
       const f = await readBody(c, favorite)
       await write(c, () => addFavorite(db, c.get('uid'), f.id, clock.now()))
@@ -65,13 +85,13 @@ export function productRoutes(deps: Deps) {
       await write(c, () => removeFavorite(db, c.get('uid'), f.id))
       return ok(c)
     })
-    .get('/favorite/list', signedIn, (c) => ok(c, favoriteList(db, c.get('uid'), readQuery(c, z.object(paging)))))
+    .get('/favorite/list', signedIn, (c) => ok(c, favoriteList(db, c.get('uid'), readQuery(c, pageQuery))))
     .post('/cart/add', signedIn, once, async (c) => {
       const a = await readBody(c, cartAdd)
       return ok(c, await write(c, () => addToCart(db, c.get('uid'), { productId: a.productId, uniqueId: a.uniqueId, cartNum: a.cartNum, buyNow: a.new === 1, secKillId: a.secKillId }, clock.now())))
     })
     .get('/flash_sale/slots', (c) => ok(c, slotsOfToday(db, clock.now())))
-    .get('/flash_sale/slot/:id', (c) => ok(c, slotItems(db, pathId(c.req.param('id'), '秒杀场次不存在'), readQuery(c, z.object(paging)))))
+    .get('/flash_sale/slot/:id', (c) => ok(c, slotItems(db, pathId(c.req.param('id'), '秒杀场次不存在'), readQuery(c, pageQuery))))
     .get('/flash_sale/item/:id', (c) => ok(c, flashItemRecord(db, pathId(c.req.param('id'), '秒杀商品不存在'), clock.now())))
 }
 

@@ -408,7 +408,7 @@ export interface GoodsDetail {
   productAttr: AttrGroup[]
   productValue: Record<string, Variant>
   mer_id: number
-  reply: { reply_count: number; good_percent: string; latest: Reply | null }
+  reply: { reply_count: number; good_percent: string }
 }
 
 export interface FavoriteProduct extends ProductSummary {

@@ -44,4 +44,14 @@ describe('countdown display', () => {
     expect(tickerSize()).toBe(0)
     expect(vi.getTimerCount()).toBe(0)
   })
+
+  it('takes its start values as one record, and one tint for boxes and separators', async () => {
+    const w = mount(CountDown, { props: { left: { day: 2, hours: 1, minutes: 0, seconds: 5 }, showDay: true, color: '#FFFFFF', tint: '#FECD57' } })
+    expect(digits(w)).toBe('2:01:00:05')
+    expect(w.findAll('.cd-part').every((p) => p.attributes('style')?.includes('background-color: #FECD57'))).toBe(true)
+    expect(w.findAll('.cd-sep').every((p) => p.attributes('style')?.includes('color: #FECD57'))).toBe(true)
+    await w.setProps({ left: { day: 0, hours: 0, minutes: 3, seconds: 0 } })
+    expect(digits(w)).toBe('0:00:03:00')
+    w.unmount()
+  })
 })

@@ -25,6 +25,9 @@ export interface TabDef {
   text: string
 }
 
+/** Tabs whose state is their place, from their captions in order. */
+export const tabsOf = (...texts: string[]): TabDef[] => texts.map((text, state) => ({ state, text }))
+
 /**
  * What a fetch answers: the asking tab's page, or rows for every tab by index
  * (a summary answer that fills several tabs at once and replaces their rows).

@@ -48,7 +48,10 @@ export function listProducts(db: Db, q: ProductQuery) {
   if (keyword) filter.like = likePattern(keyword)
   if (q.news) filter.news = 1
   if (q.zero !== undefined) filter.zero = q.zero ? 1 : 0
-  return catalogSql(db).productPage(q.sort, filter).all({ ...window(q), ...filter }).map(productSummary)
+  return catalogSql(db)
+    .productPage(q.sort, filter)
+    .all({ ...window(q), ...filter })
+    .map(([id, image, store_name, price, ot_price, sales]) => productSummary({ id, image, store_name, price, ot_price, sales }))
 }
 
 const HOT_WORDS = ['和田玉', '紫砂壶', '茶叶', '蜂蜜', '保温杯', '丝巾', '腕表', '坚果']
@@ -69,14 +72,12 @@ export function findProduct(db: Db, id: number): ProductRow {
 }
 
 function replySummary(db: Db, productId: number) {
-  const sql = catalogSql(db)
-  const { count, good } = sql.replyFigures.get({ product: productId })!
-  const latest = sql.latestReply.get({ product: productId })
-  return { reply_count: count, good_percent: count ? `${Math.round((good * 100) / count)}%` : '', latest: latest ? replyRecord(latest) : null }
+  const { count, good } = catalogSql(db).replyFigures.get({ product: productId })!
+  return { reply_count: count, good_percent: count ? `${Math.round((good * 100) / count)}%` : '' }
 }
 
-/** The product detail payload; `userCollect` is for the caller, false when not logged in. */
-export function productDetail(db: Db, id: number, uid: number | null) {
+/** The product detail payload; `userCollect` is the caller's mark, false when not logged in. */
+export function productDetail(db: Db, id: number, collected: boolean) {
   const sql = catalogSql(db)
   const p = findProduct(db, id)
   const store = storeOf(p.store_id)
@@ -98,7 +99,7 @@ export function productDetail(db: Db, id: number, uid: number | null) {
       description: p.description,
       is_integral: p.is_integral,
       use_max_integral: money(p.use_max_integral),
-      userCollect: uid !== null && sql.isFavorite.get({ uid, product: p.id }) === 1,
+      userCollect: collected,
     },
     system_store: { ...store, address: [...store.address] },
     productAttr: productAttr(sql.attrsOf.all({ product: p.id })),

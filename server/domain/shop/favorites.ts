@@ -13,6 +13,8 @@ export function removeFavorite(db: Db, uid: number, productId: number): void {
   catalogSql(db).removeFavorite.run({ uid, product: productId })
 }
 
+export const isFavorite = (db: Db, uid: number, productId: number) => catalogSql(db).isFavorite.get({ uid, product: productId }) === 1
+
 export function favoriteList(db: Db, uid: number, p: Page) {
   return catalogSql(db)
     .favorites.all({ uid, ...window(p) })

@@ -1,15 +1,10 @@
 import { ref } from 'vue'
 import { spreadCommission } from '@/api/finance'
 import type { Amount } from '@/utils/money'
-import { usePaginator } from '@/composables/usePaginator'
+import { tabsOf, usePaginator } from '@/composables/usePaginator'
 import { ledgerKey } from '@/utils/ledgerKey'
 import { onReachBottom, onShow } from '@/navigation/page'
 import { withTotals, type LedgerEntry } from '@/utils/ledger'
-
-const REWARD_TABS = [
-  { state: 0, text: '收入' },
-  { state: 1, text: '支出' },
-] as const
 
 /** The reward ledger's incomes and expenses are ledger types 3 and 4. */
 const rewardLedgerType = (state: number | string) => Number(state) + 3
@@ -24,7 +19,7 @@ export function useRewardLedger() {
   const recharge = ref<Amount>(0)
   const orderStatusSum = ref<Amount>(0)
   const paginator = usePaginator<LedgerEntry>({
-    tabs: REWARD_TABS,
+    tabs: tabsOf('收入', '支出'),
     stopAtEnd: false,
     // Newest first: rows keyed by id, and a return asks again from the top, where a new movement lands.
     idOf: ledgerKey,
@@ -39,5 +34,5 @@ export function useRewardLedger() {
   })
   onShow(() => void paginator.load())
   onReachBottom(() => void paginator.load('bottom'))
-  return { paginator, recharge, orderStatusSum, navList: paginator.tabs, tabCurrentIndex: paginator.index }
+  return { paginator, recharge, orderStatusSum }
 }

@@ -180,7 +180,7 @@ describe('consumption points ledger', () => {
 describe('shopping points ledger', () => {
   it('"兑换提货券" opens the exchange of shopping points', async () => {
     const { w } = await openLedger(Mygwjf, 'pages/user/mygwjf', { 'GET /api/sp_final_list/list': ok({}) })
-    await w.find('.action').trigger('click')
+    await w.find('.actions button').trigger('click')
     expect(nav.currentUrl()).toBe('/pages/money/withdmoenys?type=shop')
   })
 })
