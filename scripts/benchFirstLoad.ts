@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { serve } from '@hono/node-server'
 import { Hono } from 'hono'
+import { build, type Rollup } from 'vite'
 import type { AddressInfo } from 'node:net'
 import type { Browser, Page } from 'playwright-core'
 import { precompressDir } from '../build/precompress'
@@ -129,6 +130,79 @@ export async function tickingCost(browser: Browser, url: string, drawn: string, 
   return perSecond
 }
 
+const VLQ = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'
+
+/** The generated column and source index of each mapping, per generated line. */
+function decodeMappings(mappings: string): { col: number; src: number }[][] {
+  let src = 0
+  return mappings.split(';').map((line) => {
+    let col = 0
+    const out: { col: number; src: number }[] = []
+    for (const seg of line.split(',')) {
+      if (!seg) continue
+      const fields: number[] = []
+      let value = 0
+      let shift = 0
+      for (const ch of seg) {
+        const digit = VLQ.indexOf(ch)
+        value += (digit & 31) << shift
+        if (digit & 32) shift += 5
+        else {
+          fields.push(value & 1 ? -(value >>> 1) : value >>> 1)
+          value = 0
+          shift = 0
+        }
+      }
+      col += fields[0]
+      if (fields.length > 1) src += fields[1]
+      out.push({ col, src: fields.length > 1 ? src : -1 })
+    }
+    return out
+  })
+}
+
+/** A package by its name, our own files by their path under src/. */
+function owner(source: string): string {
+  const pkg = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source)
+  if (pkg) return pkg[1]
+  const own = /src\/.*$/.exec(source)
+  return own ? own[0] : source || '(glue)'
+}
+
+/**
+ * What the entry chunk carries: a build with source maps (not written), the
+ * minified code cut at each mapping and handed to the package or file it came
+ * from, each part gzipped on its own (so the parts add up to a bit more than
+ * the whole).
+ */
+export async function entryContents(): Promise<{ file: string; gzip: number; parts: { owner: string; gzip: number }[] }> {
+  // Vite's build sets NODE_ENV for the process; the floor's own install must not see it.
+  const env = process.env.NODE_ENV
+  const result = (await build({ logLevel: 'silent', build: { write: false, sourcemap: 'hidden' } }).finally(() => {
+    if (env === undefined) delete process.env.NODE_ENV
+    else process.env.NODE_ENV = env
+  })) as Rollup.RollupOutput | Rollup.RollupOutput[]
+  const chunk = (Array.isArray(result) ? result : [result])
+    .flatMap((o) => o.output)
+    .find((c): c is Rollup.OutputChunk => c.type === 'chunk' && c.isEntry)
+  if (!chunk?.map) throw new Error('no entry chunk with a source map')
+  const text: Record<string, string> = {}
+  const lines = chunk.code.split('\n')
+  decodeMappings(chunk.map.mappings).forEach((segs, i) => {
+    const line = lines[i] ?? ''
+    if (!segs.length) text['(glue)'] = (text['(glue)'] ?? '') + line
+    segs.forEach((seg, j) => {
+      const key = seg.src < 0 ? '(glue)' : owner(chunk.map!.sources[seg.src] ?? '')
+      if (j === 0 && seg.col > 0) text['(glue)'] = (text['(glue)'] ?? '') + line.slice(0, seg.col)
+      text[key] = (text[key] ?? '') + line.slice(seg.col, segs[j + 1]?.col ?? line.length)
+    })
+  })
+  const parts = Object.entries(text)
+    .map(([key, code]) => ({ owner: key, gzip: gzipSync(code).length }))
+    .sort((a, b) => b.gzip - a.gzip)
+  return { file: chunk.fileName, gzip: gzipSync(chunk.code).length, parts }
+}
+
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 export async function benchFirstLoad(browser: Browser, app: { url: string }): Promise<void> {
@@ -136,6 +210,13 @@ export async function benchFirstLoad(browser: Browser, app: { url: string }): Pr
     console.log(`first load beside the floor: skipped (no ${FLOOR_SOURCE}; set TAVEMO_PERF_FLOOR)`)
     return
   }
+  const entry = await entryContents()
+  const top = entry.parts.slice(0, 16)
+  const rest = entry.parts.slice(16).reduce((n, p) => n + p.gzip, 0)
+  console.log(
+    `the entry chunk ${entry.file}: ${(entry.gzip / 1024).toFixed(1)} KB gzip; by package or file (each gzipped alone, KB):\n  ` +
+      [...top.map((p) => `${(p.gzip / 1024).toFixed(1)} ${p.owner}`), `${(rest / 1024).toFixed(1)} ${entry.parts.length - top.length} more`].join('\n  '),
+  )
   const floorDist = buildFloor()
   const floor = await serveFloor(floorDist)
   try {
@@ -178,4 +259,25 @@ export async function benchFirstLoad(browser: Browser, app: { url: string }): Pr
   } finally {
     floor.close()
   }
+}
+
+if (process.argv[1]?.endsWith('benchFirstLoad.ts')) {
+  void (async () => {
+    const { launch } = await import('../e2e/browser')
+    const { startApp } = await import('../e2e/server')
+    const app = await startApp()
+    const browser = await launch()
+    try {
+      await benchFirstLoad(browser, app)
+    } finally {
+      await browser.close()
+      await app.close()
+    }
+  })().then(
+    () => process.exit(0),
+    (err: unknown) => {
+      console.error(err)
+      process.exit(1)
+    },
+  )
 }

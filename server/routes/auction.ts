@@ -9,10 +9,9 @@ import type { Deps } from '../deps'
 import { clientAddress } from '../http/address'
 import { auth } from '../http/auth'
 import { ok } from '../http/envelope'
-import { id, paging, payPassword, readBody, readQuery, text } from '../http/input'
+import { id, pageQuery, payPassword, readBody, readQuery, text } from '../http/input'
 
 const byId = z.object({ id })
-const page = z.object(paging)
 const pick = z.object({ id, s_id: id })
 const payment = z.object({ order_id: text, pas: text })
 const resale = z.object({ id, pas: text })
@@ -25,7 +24,7 @@ export function auctionRoutes(deps: Deps) {
   return new Hono()
     .get('/home', (c) => ok(c, homeData()))
     .get('/auction', anyone, (c) => {
-      const p = readQuery(c, page)
+      const p = readQuery(c, pageQuery)
       return ok(c, listEvents(db, c.get('uid'), p.page, p.limit, clock.now()))
     })
     .post('/subscribe', signedIn, async (c) => {

@@ -14,15 +14,16 @@ import { repeatable } from '../http/repeat'
 import { writer } from '../http/write'
 import { ok } from '../http/envelope'
 import { PayoutKind } from '../db/codes'
-import { oneOf, paging, readBody, readQuery, text } from '../http/input'
+import { oneOf, pageQuery, paging, readBody, readQuery, text } from '../http/input'
 import { looseText } from '../http/looseText'
 
-const page = z.object(paging)
 const commissionQuery = z.object({ ...paging, shape: z.enum(['groups']).optional() })
 const withdrawal = z.object({ extract_type: z.enum(['alipay', 'bank'], { error: '请选择提现方式' }), money: looseText, money_type: oneOf([1] as const).optional() })
 const payoutType = oneOf(Object.keys(PayoutKind).map(Number) as (keyof typeof PayoutKind)[])
 const payoutFields = { name: looseText, payment: looseText, phone: looseText, bank: looseText, image: looseText, pas: looseText }
 const payout = z.object({ type: payoutType, ...payoutFields })
+// The kind is in the path.
+const payoutEdit = z.object(payoutFields)
 const recharge = z.object({ money: looseText, type: z.enum(['alipay', 'weixin'], { error: '请选择充值方式' }), return_url: looseText.pipe(z.string().max(200, { error: '返回地址过长' })) })
 const rechargeQuery = z.object({ order_id: text })
 
@@ -51,7 +52,7 @@ export function financeRoutes(deps: Deps) {
       const id = await write(c, () => requestWithdrawal(db, c.get('uid'), b.extract_type, b.money, settings, clock.now()), 'withdrawal', (made) => ({ withdrawal: made, method: b.extract_type, money: b.money }))
       return ok(c, { id })
     })
-    .get('/extract/list', signedIn, (c) => ok(c, withdrawalRecords(db, c.get('uid'), readQuery(c, page))))
+    .get('/extract/list', signedIn, (c) => ok(c, withdrawalRecords(db, c.get('uid'), readQuery(c, pageQuery))))
 
     .get('/auction/pay_list', signedIn, (c) => ok(c, payoutAccounts(db, c.get('uid'))))
     .post('/auction/pay', signedIn, once, async (c) => {
@@ -62,12 +63,12 @@ export function financeRoutes(deps: Deps) {
     .get('/ali/info', signedIn, (c) => ok(c, payoutAccount(db, c.get('uid'), 'zfb')))
     .get('/bank/info', signedIn, (c) => ok(c, payoutAccount(db, c.get('uid'), 'bank')))
     .post('/ali/edit', signedIn, once, async (c) => {
-      const b = await readBody(c, z.object(payoutFields))
+      const b = await readBody(c, payoutEdit)
       await record(c, 'payout_account', () => changePayoutAccount(deps, c.get('uid'), { ...b, type: 2 }, b.pas, clientAddress(c)), () => ({ type: 2 }))
       return ok(c)
     })
     .post('/bank/edit', signedIn, once, async (c) => {
-      const b = await readBody(c, z.object(payoutFields))
+      const b = await readBody(c, payoutEdit)
       await record(c, 'payout_account', () => changePayoutAccount(deps, c.get('uid'), { ...b, type: 3 }, b.pas, clientAddress(c)), () => ({ type: 3 }))
       return ok(c)
     })
@@ -78,6 +79,6 @@ export function financeRoutes(deps: Deps) {
       // Where the client sends the user to pay: the stand-in provider's checkout link.
       return ok(c, { ...made, cashier_url: checkoutLink(providerSecret(settings), made.order_id, clock.now()) })
     })
-    .get('/recharge/list', signedIn, (c) => ok(c, rechargeList(db, c.get('uid'), readQuery(c, page), clock.now(), providerSecret(settings))))
+    .get('/recharge/list', signedIn, (c) => ok(c, rechargeList(db, c.get('uid'), readQuery(c, pageQuery), clock.now(), providerSecret(settings))))
     .get('/recharge/status', signedIn, (c) => ok(c, rechargeStatus(db, c.get('uid'), readQuery(c, rechargeQuery).order_id)))
 }

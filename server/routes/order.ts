@@ -15,7 +15,7 @@ import { repeatable } from '../http/repeat'
 import { writer } from '../http/write'
 import { ok } from '../http/envelope'
 import { OrderStatus, SellerTab, ShopOrderStatus, valuesOf } from '../db/codes'
-import { flag, id, oneOf, optionalId, paging, readBody, readQuery, text, whole } from '../http/input'
+import { flag, id, oneOf, optionalId, pageQuery, paging, readBody, readQuery, text, whole } from '../http/input'
 import { idList, payType } from './shopFields'
 
 const buyerTab = z.object({ type: oneOf(valuesOf(OrderStatus)), ...paging })
@@ -35,6 +35,8 @@ const review = z.object({
 })
 const refund = z.object({ uni: text, reason: text.pipe(z.string().max(50)), explain: z.string().max(200, { error: '退款说明最多200个字' }).default('') })
 const KEY = /^[0-9a-f]{32}$/
+const cartIds = z.object({ cartId: idList })
+const payment = z.object({ uni: text, paytype: payType.default('yue') })
 
 /** The client's order group (src/api/order.ts): auction orders and shop orders. */
 export function orderRoutes(deps: Deps) {
@@ -53,7 +55,7 @@ export function orderRoutes(deps: Deps) {
       return ok(c, sellerRecords(db, c.get('uid'), q.type, q))
     })
     .post('/shop_order/confirm', signedIn, async (c) => {
-      const { cartId } = await readBody(c, z.object({ cartId: idList }))
+      const { cartId } = await readBody(c, cartIds)
       return ok(c, await write(c, () => confirmOrder(db, c.get('uid'), cartId, clock.now())))
     })
     .post('/shop_order/price', signedIn, async (c) => {
@@ -74,7 +76,7 @@ export function orderRoutes(deps: Deps) {
       return ok(c, answer, msg)
     })
     .post('/shop_order/pay', signedIn, once, async (c) => {
-      const b = await readBody(c, z.object({ uni: text, paytype: payType.default('yue') }))
+      const b = await readBody(c, payment)
       return ok(c, await write(c, () => payOrder(db, c.get('uid'), b.uni, clock.now()), 'shop_pay', () => ({ order: b.uni })), '支付成功')
     })
     .post('/shop_order/cancel', signedIn, async (c) => {
@@ -98,7 +100,7 @@ export function orderRoutes(deps: Deps) {
     })
     .get('/shop_order/detail/:no', signedIn, (c) => ok(c, orderDetail(db, c.get('uid'), c.req.param('no'), clock.now())))
     .get('/shop_order/express/:no', signedIn, (c) => ok(c, expressInfo(db, c.get('uid'), c.req.param('no'), clock.now())))
-    .get('/shop_order/zero', signedIn, (c) => ok(c, zeroOrders(db, c.get('uid'), readQuery(c, z.object(paging)), clock.now())))
+    .get('/shop_order/zero', signedIn, (c) => ok(c, zeroOrders(db, c.get('uid'), readQuery(c, pageQuery), clock.now())))
     .post('/shop_order/evaluate', signedIn, once, async (c) => {
       const r = await readBody(c, review)
       await write(c, () => evaluate(db, c.get('uid'), { unique: r.unique, stars: r.star, comment: r.comment, pics: r.pics }, clock.now()))

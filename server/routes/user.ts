@@ -14,7 +14,7 @@ import { auth } from '../http/auth'
 import { repeatable } from '../http/repeat'
 import { ok } from '../http/envelope'
 import { CouponTab, valuesOf } from '../db/codes'
-import { flag, id, oneOf, pathId, paging, quantity, readBody, readQuery, text, whole } from '../http/input'
+import { flag, id, oneOf, pageQuery, paging, pathId, quantity, readBody, readQuery, text, whole } from '../http/input'
 import { looseText } from '../http/looseText'
 import { writer } from '../http/write'
 import { idList } from './shopFields'
@@ -39,6 +39,9 @@ const address = z.object({
 const couponTab = z.object({ type: oneOf(valuesOf(CouponTab)).default(CouponTab.usable), ...paging })
 
 /** The client's user group (src/api/user.ts): user record, order figures, cart, address book, vouchers. */
+const addressIds = z.object({ ids: idList })
+const byId = z.object({ id })
+
 export function userRoutes(deps: Deps) {
   const { db, clock } = deps
   const { signedIn } = auth(deps)
@@ -55,11 +58,11 @@ export function userRoutes(deps: Deps) {
       return ok(c)
     })
     .post('/cart/delete', signedIn, async (c) => {
-      const { ids } = await readBody(c, z.object({ ids: idList }))
+      const { ids } = await readBody(c, addressIds)
       await write(c, () => deleteEntries(db, c.get('uid'), ids))
       return ok(c)
     })
-    .get('/address/list', signedIn, (c) => ok(c, addressList(db, c.get('uid'), readQuery(c, z.object(paging)))))
+    .get('/address/list', signedIn, (c) => ok(c, addressList(db, c.get('uid'), readQuery(c, pageQuery))))
     .get('/address/default', signedIn, (c) => ok(c, defaultAddress(db, c.get('uid'))))
     .get('/address/detail/:id', signedIn, (c) => ok(c, addressRecord(ownAddress(db, c.get('uid'), pathId(c.req.param('id'), '收货地址不存在')))))
     .post('/address/edit', signedIn, once, async (c) => {
@@ -67,12 +70,12 @@ export function userRoutes(deps: Deps) {
       return ok(c, { id: await write(c, () => saveAddress(db, c.get('uid'), a.id, { ...a, is_default: a.is_default === 1 }, clock.now())) })
     })
     .post('/address/default', signedIn, async (c) => {
-      const b = await readBody(c, z.object({ id }))
+      const b = await readBody(c, byId)
       await write(c, () => setDefaultAddress(db, c.get('uid'), b.id))
       return ok(c)
     })
     .post('/address/delete', signedIn, async (c) => {
-      const b = await readBody(c, z.object({ id }))
+      const b = await readBody(c, byId)
       await write(c, () => deleteAddress(db, c.get('uid'), b.id))
       return ok(c)
     })

@@ -2,33 +2,26 @@ import { configureRequest, requestsSettled } from '@/api/request'
 import { openDeepLink } from '@/navigation/deepLink'
 import { syncHistory } from '@/navigation/history'
 import { nav } from '@/navigation/navigator'
-import { ENTRY_ROUTE, routeDef } from '@/navigation/routes'
+import { ENTRY_ROUTE } from '@/navigation/routes'
 import { afterFirstDrawing, markFirstDrawing } from '@/platform/afterFirstDrawing'
-import { listenAppLinks } from '@/platform/appLinks'
-import { listenHardwareBack } from '@/platform/back'
 import { modal, msg } from '@/platform/feedback'
 import { listenInstallOffer } from '@/platform/install'
-import { hideFromSnapshots } from '@/platform/privacy'
 import { openStorage } from '@/platform/storage'
-import { isNative } from '@/platform/system'
-import { useRootStore } from '@/store/root'
-import { requireLogin } from '@/store/guard'
-import { endSession, resume } from '@/store/session'
+import { isNative } from '@/platform/bridge'
+import { API_BASE } from '@/utils/config'
+import { loginRefused, resumeKeptLogin } from './keptLogin'
 import { screenLoader } from './screens'
 import { TAB_BAR } from './tabs'
 import { warmScreens } from './warm'
 
 /** Wires the request function, opens the first screen and follows the back actions. */
 export function startApp(): void {
-  const root = useRootStore()
-
   configureRequest({
-    baseURL: () => root.baseURL,
+    // The root store starts from this setting and nothing changes it; reading it
+    // here keeps the store out of the first load.
+    baseURL: () => API_BASE,
     report: (text) => msg(text),
-    unauthorized: (options) => {
-      endSession()
-      if (options.guard) requireLogin()
-    },
+    unauthorized: (options) => loginRefused(options.guard),
   })
 
   if (!isNative()) {
@@ -37,10 +30,18 @@ export function startApp(): void {
     return
   }
   // The token comes from the secure store before the first request is made.
-  void openStorage().then(open, open)
+  const phone = import('./nativeStart')
+  void openStorage()
+    .then(open, open)
+    .then(() => phone)
+    .then((m) => m.followThePhone())
+    .catch(() => {})
 }
 
 function open(): void {
+  // A login kept from an earlier run fills the store (balance rules read it)
+  // before any screen that waits for it is asked for.
+  resumeKeptLogin()
   nav.switchTab(ENTRY_ROUTE)
   // The home tab's first answers are started by index.html; every later screen's at its tap.
   warmScreens(nav)
@@ -52,13 +53,7 @@ function open(): void {
   // The update and upgrade checks load their code after the first drawing, off the first chunk.
   afterFirstDrawing(() => void import('@/platform/update').then((m) => m.startWorker(askToUpdate)))
   syncHistory(nav)
-  void listenHardwareBack(() => (nav.systemBack() === 'quit' ? 'quit' : 'stay'))
-  void listenAppLinks((route) => openDeepLink(nav, `#${route}`))
-  nav.subscribe(() => void hideFromSnapshots(nav.state.stack.some((entry) => routeDef(entry.route).hideInSwitcher === true)))
-  afterFirstDrawing(() => void import('./upgrade').then((m) => m.getUpApp({ baseURL: useRootStore().baseURL })))
-
-  // A login kept from an earlier run: fill the store so balance rules can run.
-  void resume()
+  afterFirstDrawing(() => void import('./upgrade').then((m) => m.getUpApp({ baseURL: API_BASE })))
 }
 
 function askToUpdate(): Promise<boolean> {

@@ -3,7 +3,7 @@
 // device the login token lives in the system's secure store (Keychain /
 // Keystore) instead: it is read into memory once at start, so reads stay
 // synchronous, and every change is written through in order.
-import { isNative } from './system'
+import { isNative } from './bridge'
 
 /** Every key the client keeps. */
 export const STORAGE = {

@@ -1,10 +1,6 @@
-// The native shells put their bridge on window before the app starts; reading it
-// there keeps Capacitor's core out of the web's first load.
-interface Bridge {
-  getPlatform(): string
-  isNativePlatform(): boolean
-}
-const bridge = (): Bridge | undefined => (globalThis as { Capacitor?: Bridge }).Capacitor
+import { isNative, os } from './bridge'
+
+export { isNative, os } from './bridge'
 
 export interface SystemInfo {
   platform: string
@@ -14,15 +10,6 @@ export interface SystemInfo {
   screenWidth: number
   screenHeight: number
   pixelRatio: number
-}
-
-/** "ios", "android" or "web". */
-export function os(): string {
-  return bridge()?.getPlatform() ?? 'web'
-}
-
-export function isNative(): boolean {
-  return bridge()?.isNativePlatform() ?? false
 }
 
 export function sys(): SystemInfo {

@@ -1,4 +1,5 @@
 import { defineStore } from 'pinia'
+import './pinia'
 import { ref } from 'vue'
 import type { UserInfo } from '@/api/types'
 import { API_BASE } from '@/utils/config'

@@ -1,4 +1,5 @@
 import { defineStore } from 'pinia'
+import './pinia'
 import { ref } from 'vue'
 import type { OrderCounts, UserInfo } from '@/api/types'
 import { forgetCachedAnswers } from '@/platform/caches'

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nav } from '@/navigation/navigator'
+import { markFirstDrawing } from '@/platform/afterFirstDrawing'
 import { useUserStore } from '@/store/user'
 import { deferred, fakeApi, ok, refuse } from '../../../tests/fakeApi'
 import { flushPromises, mountScreen, recordFeedback } from '../../../tests/screen'
@@ -23,8 +24,11 @@ async function home(events: unknown[], user: Record<string, unknown> = { aid_val
     'GET /api/auction': ok(events),
   })
   const feedback = recordFeedback()
+  // As after start-up: the buttons' code comes once the first screen is drawn.
+  markFirstDrawing()
   const screen = await mountScreen(Home, { route: 'pages/index/index' })
   useUserStore().setUserInfo(user)
+  await vi.waitFor(() => expect(screen.wrapper.findComponent({ name: 'HomeActions' }).exists()).toBe(true))
   return { api, feedback, screen, w: screen.wrapper }
 }
 
@@ -69,6 +73,7 @@ describe('home screen', () => {
     const { api, feedback, w } = await home([ev(1)], { aid_val: '10', now_money: '500' })
     await w.find('.card .action').trigger('click')
     await w.find('.yuyue .confirm').trigger('click')
+    await flushPromises()
     expect(feedback.msgs).toEqual(['您当前广告值不足'])
     expect(api.callsTo('POST /api/subscribe')).toHaveLength(0)
     expect(w.find('.yuyue').exists()).toBe(true)
@@ -94,6 +99,7 @@ describe('home screen', () => {
     await w.findAll('.card .action')[1].trigger('click')
     expect(w.find('.yuyue .art').text()).toBe('另需20.00艺金券')
     await w.find('.yuyue .confirm').trigger('click')
+    await flushPromises()
     expect(feedback.msgs).toEqual(['您当前艺金券不足'])
     expect(api.callsTo('POST /api/subscribe')).toHaveLength(0)
     await w.findAll('.card .action')[0].trigger('click')
