@@ -16,6 +16,8 @@ import { coldLoad, median, throttle, type Load } from './benchFirstLoad'
 const PRODUCTS = 1000
 const RUNS = 3
 const GOODS_PICTURES = ['food1', 'food2', 'home1']
+// The mall's screen, by its route: the screen's own classes may change.
+const MALL = 'section.page[data-route="pages/category/mall"]'
 
 /** Pages of synthetic products, answered at once. */
 function answerGoods(page: Page) {
@@ -48,13 +50,20 @@ interface Scroll {
   p95: number
   over33: number
   seconds: number
+  /** the renderer's count: also the nodes inside every SVG picture's own document, and detached ones */
   nodes: number
+  /** the nodes of the page's document */
+  docNodes: number
+  /** the nodes of the list itself, without the screen around it */
+  listNodes: number
   listeners: number
   heapMb: number
 }
 
+type Counted = 'nodes' | 'docNodes' | 'listNodes' | 'listeners' | 'heapMb'
+
 /** Scrolls `scroller` to the end of the list at 4× CPU; frame times, then what the page holds. */
-async function scrollThrough(page: Page, scroller: string, finished: string): Promise<Scroll> {
+async function scrollThrough(page: Page, scroller: string, finished: string, list: string): Promise<Scroll> {
   const cdp = await page.context().newCDPSession(page)
   await throttle(page)
   // A string, not a function: the script runner's helpers do not exist in the page.
@@ -77,12 +86,16 @@ async function scrollThrough(page: Page, scroller: string, finished: string): Pr
       setTimeout(step, 16)
     }
     step()
-  })`)) as Omit<Scroll, 'nodes' | 'listeners' | 'heapMb'>
+  })`)) as Omit<Scroll, Counted>
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('Performance.enable')
   const metrics = (await cdp.send('Performance.getMetrics')).metrics
   const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0
-  return { ...r, nodes: metric('Nodes'), listeners: metric('JSEventListeners'), heapMb: metric('JSHeapUsedSize') / 1024 / 1024 }
+  const counted = (await page.evaluate(`(() => {
+    const count = (root) => { if (!root) return 0; const w = document.createTreeWalker(root, NodeFilter.SHOW_ALL); let n = 1; while (w.nextNode()) n++; return n }
+    return { docNodes: count(document), listNodes: count(document.querySelector(${JSON.stringify(list)})) }
+  })()`)) as Pick<Scroll, 'docNodes' | 'listNodes'>
+  return { ...r, ...counted, nodes: metric('Nodes'), listeners: metric('JSEventListeners'), heapMb: metric('JSHeapUsedSize') / 1024 / 1024 }
 }
 
 async function scrollOurs(browser: Browser, url: string): Promise<Scroll> {
@@ -90,8 +103,8 @@ async function scrollOurs(browser: Browser, url: string): Promise<Scroll> {
   const page = await ctx.newPage()
   await answerGoods(page)
   await page.goto(`${url}/#/pages/category/mall`)
-  await page.locator('.mall .goods-card').first().waitFor()
-  const r = await scrollThrough(page, 'section.page[data-route="pages/category/mall"]', '.mall .load-more.is-noMore')
+  await page.locator(`${MALL} .goods-card`).first().waitFor()
+  const r = await scrollThrough(page, MALL, `${MALL} .load-more.is-noMore`, `${MALL} .list-pane`)
   await ctx.close()
   return r
 }
@@ -102,7 +115,7 @@ async function scrollFloor(browser: Browser, url: string): Promise<Scroll> {
   await answerGoods(page)
   await page.goto(url)
   await page.locator('.goods-card').first().waitFor()
-  const r = await scrollThrough(page, '[data-floor="windowed"]', '.van-list__finished-text')
+  const r = await scrollThrough(page, '[data-floor="windowed"]', '.van-list__finished-text', '.van-list')
   await ctx.close()
   return r
 }
@@ -112,7 +125,7 @@ export async function benchMall(browser: Browser, app: { url: string }): Promise
   const mall: Load[] = []
   for (let i = 0; i < 3; i++) {
     home.push(await coldLoad(browser, app.url, '.home .card', 'dist'))
-    mall.push(await coldLoad(browser, `${app.url}/#/pages/category/mall`, '.mall .goods-card', 'dist'))
+    mall.push(await coldLoad(browser, `${app.url}/#/pages/category/mall`, `${MALL} .goods-card`, 'dist'))
   }
   const kb = (n: number) => (n / 1024).toFixed(1)
   const row = (name: string, loads: typeof home) =>
@@ -130,14 +143,37 @@ export async function benchMall(browser: Browser, app: { url: string }): Promise
     const m = (xs: Scroll[], k: keyof Scroll) => median(xs.map((x) => x[k]))
     const ratio = (k: keyof Scroll) => (m(ours, k) / Math.max(1e-9, m(bare, k))).toFixed(2)
     const range = (xs: Scroll[], k: keyof Scroll) => `${Math.min(...xs.map((x) => x[k])).toFixed(0)}–${Math.max(...xs.map((x) => x[k])).toFixed(0)}`
+    const beside = (k: keyof Scroll) => `${m(ours, k)} vs ${m(bare, k)} = ${ratio(k)}×`
     console.log(
       `mall scroll through ${PRODUCTS} products at 4× CPU beside a bare windowed Vant list (${RUNS} interleaved runs): ` +
         `p95 frame ${range(ours, 'p95')} ms vs ${range(bare, 'p95')} ms = ${ratio('p95')}× (goal ≤ 1.2×); ` +
         `frames over 33 ms ${range(ours, 'over33')} vs ${range(bare, 'over33')}; ` +
-        `DOM nodes ${m(ours, 'nodes')} vs ${m(bare, 'nodes')} = ${ratio('nodes')}×, listeners ${m(ours, 'listeners')} vs ${m(bare, 'listeners')}, ` +
+        `DOM nodes of the list ${beside('listNodes')}, of the page's document ${beside('docNodes')}, ` +
+        `the renderer's count with the SVG pictures' own documents ${beside('nodes')}; listeners ${m(ours, 'listeners')} vs ${m(bare, 'listeners')}, ` +
         `JS heap ${m(ours, 'heapMb').toFixed(1)} vs ${m(bare, 'heapMb').toFixed(1)} MB = ${ratio('heapMb')}× (goals ≤ 1.5×)`,
     )
   } finally {
     floor.close()
   }
+}
+
+if (process.argv[1]?.endsWith('benchMall.ts')) {
+  void (async () => {
+    const { launch } = await import('../e2e/browser')
+    const { startApp } = await import('../e2e/server')
+    const app = await startApp()
+    const browser = await launch()
+    try {
+      await benchMall(browser, app)
+    } finally {
+      await browser.close()
+      await app.close()
+    }
+  })().then(
+    () => process.exit(0),
+    (err: unknown) => {
+      console.error(err)
+      process.exit(1)
+    },
+  )
 }

@@ -147,3 +147,19 @@ describe('rows of a list pane', () => {
     expect(wrapper.find('[data-id="2"]').element === before).toBe(same)
   })
 })
+
+describe('what a record draws', () => {
+  it.each([
+    { name: 'one element', draw: (r: Row) => h('b', r.name), text: '甲乙丙' },
+    { name: 'several nodes, text among them', draw: (r: Row) => [h('b', r.name), `${r.id}`], text: '甲1乙2丙3' },
+  ])('$name: drawn in the record’s order, and again in place after a page shift', async ({ draw, text }) => {
+    const tab = newTab<Row>({ state: 0, text: '' })
+    tab.orderList = [{ id: 1, name: '甲' }, { id: 2, name: '乙' }]
+    const wrapper = mount(ListPane<Row>, { props: { tab, ownScroll: false, columns: 2, rowKey: (r: Row) => r.id }, slots: { item: ({ item }: { item: Row }) => draw(item) } })
+    const rows = () => wrapper.findAll('.list-row').map((r) => r.text()).join('')
+    expect(rows()).toBe(text.slice(0, text.indexOf('丙')))
+    tab.orderList = [...tab.orderList, { id: 3, name: '丙' }]
+    await nextTick()
+    expect(rows()).toBe(text)
+  })
+})

@@ -1,4 +1,4 @@
-import { computed, inject, reactive, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import { computed, inject, reactive, ref, shallowRef, toRaw, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { PAGE } from '@/navigation/page'
 
 export type EndValue = 'noMore' | 'nomore'
@@ -110,7 +110,8 @@ async function loadTab<T, R>(tab: TabList<T>, tabs: readonly TabList<T>[], optio
   }
 
   const rows = Array.isArray(answer) ? answer : []
-  const held = tab.orderList
+  // Read past the reactive wrapper: a long list would be walked item by item through it on every page.
+  const held = toRaw(tab.orderList)
   const known = options.idOf ? new Set(held.map(options.idOf)) : null
   const fresh = mapIn(rows, tab).filter((item) => !known || !known.has(options.idOf!(item)))
   tab.orderList = [...held, ...fresh]

@@ -46,6 +46,7 @@ describe('home screen', () => {
     const { api, screen, w } = await home([ev(1)])
     await screen.hide()
     expect(w.findAll('.card')).toHaveLength(0)
+    expect(w.find('.sale img[src$="empty.svg"]').exists()).toBe(false)
     await screen.show()
     expect(api.callsTo('GET /api/auction')).toHaveLength(2)
     expect(w.findAll('.card')).toHaveLength(1)
