@@ -71,6 +71,10 @@ const WATCHER = `(() => {
   const run = async (route) => {
     if (!window.axe) return
     try {
+      // A colour caught halfway through a transition is no finding: let the finite ones end (a second at most).
+      const ending = document.getAnimations().filter((a) => a.effect && a.effect.getComputedTiming().endTime !== Infinity).map((a) => a.finished.catch(() => {}))
+      await Promise.race([Promise.all(ending), new Promise((done) => setTimeout(done, 1000))])
+      if (location.hash !== route) return
       const r = await window.axe.run(document, {
         runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
         resultTypes: ['violations'],
