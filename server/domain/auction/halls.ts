@@ -10,13 +10,8 @@ import { applyMoves } from '../money/wallet'
 import { Refusal } from '../refusal'
 import { ENTRY_DELAY, advance, phaseOf, reservationOf, subscribe } from './events'
 import { hallSql, type HallEventRow } from './hallStatements'
+import { window, type Page } from '../paging'
 
-export interface Page {
-  page: number
-  limit: number
-}
-
-const window = (p: Page) => ({ limit: p.limit, offset: (p.page - 1) * p.limit })
 
 export function hallGroups(db: Db, p: Page) {
   return hallSql(db)

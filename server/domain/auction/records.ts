@@ -4,13 +4,8 @@ import type { Db } from '../../db/open'
 import { dateTime, money } from '../../format'
 import { resalePrice } from './resalePrice'
 import { recordSql, type BoughtRow, type SoldRow } from './statements'
+import { window, type Page } from '../paging'
 
-export interface Page {
-  page: number
-  limit: number
-}
-
-const window = (uid: number, p: Page) => ({ uid, limit: p.limit, offset: (p.page - 1) * p.limit })
 
 // hanging_price is the resale price: the real one once resold, the one a resale
 // would ask while awaiting resale, "0.00" before payment.
@@ -28,7 +23,7 @@ const bought = (r: BoughtRow, markupBp: number) => ({
 /** My orders as buyer, one tab per status. */
 export function buyerRecords(db: Db, uid: number, tab: OrderStatus, p: Page, markupBp: number) {
   return recordSql(db)
-    .bought.all({ ...window(uid, p), status: tab })
+    .bought.all({ uid, ...window(p), status: tab })
     .map((r) => bought(r, markupBp))
 }
 
@@ -47,8 +42,8 @@ export function sellerRecords(db: Db, uid: number, tab: SellerTab, p: Page) {
   if (tab === SellerTab.open) return openListings(db, uid, p)
   const paid = tab === SellerTab.sold
   const rows: SoldRow[] = paid
-    ? sql.soldPaid.all({ ...window(uid, p), paid: OrderStatus.paid, resold: OrderStatus.resold })
-    : sql.soldUnpaid.all({ ...window(uid, p), unpaid: OrderStatus.unpaid })
+    ? sql.soldPaid.all({ uid, ...window(p), paid: OrderStatus.paid, resold: OrderStatus.resold })
+    : sql.soldUnpaid.all({ uid, ...window(p), unpaid: OrderStatus.unpaid })
   return rows.map((r) => ({
     order_id: r.order_no,
     order: r.listing_no,
@@ -66,7 +61,7 @@ export function sellerRecords(db: Db, uid: number, tab: SellerTab, p: Page) {
 
 function openListings(db: Db, uid: number, p: Page) {
   return recordSql(db)
-    .onSale.all({ ...window(uid, p), open: ListingState.open })
+    .onSale.all({ uid, ...window(p), open: ListingState.open })
     .map((r) => ({
       order_id: '',
       order: r.listing_no,

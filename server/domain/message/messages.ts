@@ -2,12 +2,11 @@ import type { Db } from '../../db/open'
 import { dateTime } from '../../format'
 import { Refusal } from '../refusal'
 import { messageSql } from './statements'
+import { window, type Page } from '../paging'
 
-type Paging = { page: number; limit: number }
-const window = (p: Paging) => ({ limit: p.limit, offset: (p.page - 1) * p.limit })
 
 /** Official announcements, newest first; the list carries no bodies. */
-export function announcementList(db: Db, p: Paging, now: number) {
+export function announcementList(db: Db, p: Page, now: number) {
   return messageSql(db)
     .announcements.all({ ...window(p), now })
     .map((a) => ({ id: a.id, title: a.title, author: a.author, add_time: dateTime(a.published_at) }))
@@ -24,7 +23,7 @@ export function addAnnouncement(db: Db, a: { title: string; author: string; cont
 }
 
 /** The user's own notices, newest first. */
-export function noticeList(db: Db, uid: number, p: Paging) {
+export function noticeList(db: Db, uid: number, p: Page) {
   return messageSql(db)
     .notices.all({ ...window(p), uid })
     .map((n) => ({ id: n.id, title: n.title, content: n.content, add_time: dateTime(n.created_at) }))

@@ -3,6 +3,7 @@ import { dateTime, money } from '../../format'
 import { Refusal } from '../refusal'
 import { financeSql, type LedgerLine } from './financeStatements'
 import type { BalanceKind } from './kinds'
+import { window, type Page } from '../paging'
 
 const WITHDRAWAL_SUFFIX = { pending: '（审核中）', paid: '（已到账）', refused: '（已退回）' } as const
 
@@ -27,21 +28,16 @@ const LEDGER_TYPES: Record<number, { kind: BalanceKind; sign: -1 | 0 | 1 }> = {
   4: { kind: 'brokerage_price', sign: -1 },
 }
 
-export interface Paging {
-  page: number
-  limit: number
-}
-
 /**
  * A page of one ledger type, newest first, as ledger groups: one group holding
  * the page, or none past the end (the screens read only the first group).
  * Types 3 and 4 (the reward ledger) come with its totals unless `groupsOnly`.
  */
-export function commissionPage(db: Db, uid: number, type: number, p: Paging, groupsOnly: boolean) {
+export function commissionPage(db: Db, uid: number, type: number, p: Page, groupsOnly: boolean) {
   const t = LEDGER_TYPES[type]
   if (!t) throw new Refusal(404, '账本类型不存在')
   const sql = financeSql(db)
-  const rows = sql.ledgerPage.all({ uid, kind: t.kind, sign: t.sign, limit: p.limit, offset: (p.page - 1) * p.limit })
+  const rows = sql.ledgerPage.all({ uid, kind: t.kind, sign: t.sign, ...window(p) })
   const groups = rows.length === 0 ? [] : [{ list: rows.map(entry) }]
   if (type < 3 || groupsOnly) return groups
   const totals = sql.ledgerTotals.get({ uid, kind: t.kind })!

@@ -11,6 +11,7 @@ import { financeSql } from './financeStatements'
 import { providerSecret } from './providerSecret'
 import { signNotice, validSignature, type ProviderNotice } from './providerSignature'
 import { applyMoves } from './wallet'
+import { window } from '../paging'
 
 type Channel = 'alipay' | 'weixin'
 
@@ -54,7 +55,7 @@ export const WAIT_SECONDS = 30 * 60
 /** The caller's recharges, newest first, paid or still waiting for the provider; a recent unpaid one carries a fresh checkout link. */
 export function rechargeList(db: Db, uid: number, p: { page: number; limit: number }, now: number, secret: string) {
   return financeSql(db)
-    .rechargesOf.all({ uid, limit: p.limit, offset: (p.page - 1) * p.limit })
+    .rechargesOf.all({ uid, ...window(p) })
     .map((r) => ({
       id: r.id,
       order_id: r.order_no,

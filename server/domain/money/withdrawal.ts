@@ -9,6 +9,7 @@ import { basisPoints, parseAmount } from './amount'
 import { financeSql } from './financeStatements'
 import { platformUid } from './platform'
 import { applyMoves } from './wallet'
+import { window } from '../paging'
 
 type WithdrawalMethod = 'alipay' | 'bank'
 
@@ -90,7 +91,7 @@ const STATE_TEXT = { pending: '审核中', paid: '已到账', refused: '已退�
 /** The user's withdrawal requests, newest first. */
 export function withdrawalRecords(db: Db, uid: number, p: { page: number; limit: number }) {
   return financeSql(db)
-    .withdrawalsOf.all({ uid, limit: p.limit, offset: (p.page - 1) * p.limit })
+    .withdrawalsOf.all({ uid, ...window(p) })
     .map((w) => ({
       id: w.id,
       extract_type: w.method,

@@ -1,7 +1,7 @@
 import type { Db } from '../../db/open'
 import type { AddressRow } from '../../db/rows'
 import { Refusal } from '../refusal'
-import { window, type Page } from './catalog'
+import { window, type Page } from '../paging'
 import { regionOf } from './region'
 import { shopSql } from './statements'
 

@@ -6,14 +6,10 @@ import { Refusal } from '../refusal'
 import { productAttr, productValue } from './options'
 import { catalogSql, type ProductFilter, type ProductSort, type ProductSummary } from './statements'
 import { storeOf } from './stores'
+import { window, type Page } from '../paging'
 
 export type { ProductSort } from './statements'
 
-export interface Page {
-  page: number
-  limit: number
-}
-export const window = (p: Page) => ({ limit: p.limit, offset: (p.page - 1) * p.limit })
 
 /** `%` and `_` typed by a user are searched for as themselves. */
 const likePattern = (words: string) => `%${words.replace(/[\\%_]/g, (c) => `\\${c}`)}%`

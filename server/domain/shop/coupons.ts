@@ -2,7 +2,7 @@ import { CouponTab } from '../../db/codes'
 import type { Db } from '../../db/open'
 import type { CouponRow } from '../../db/rows'
 import { dateTime, money } from '../../format'
-import { window, type Page } from './catalog'
+import { window, type Page } from '../paging'
 import { shopSql } from './statements'
 
 const CAPTION = ['可使用', '已使用', '已过期']

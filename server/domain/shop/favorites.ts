@@ -1,6 +1,7 @@
 import type { Db } from '../../db/open'
 import { dateTime } from '../../format'
-import { findProduct, productSummary, window, type Page } from './catalog'
+import { findProduct, productSummary } from './catalog'
+import { window, type Page } from '../paging'
 import { catalogSql } from './statements'
 
 /** Adding twice keeps one favourite; removing one that isn't there is fine too. */

@@ -7,6 +7,7 @@ import { ownsUpload } from '../files/uploads'
 import { addNotice } from '../message/messages'
 import { Refusal } from '../refusal'
 import { teamSql, type ApplicationRow } from './statements'
+import { window } from '../paging'
 
 const DAY = 86400
 /** Who counts as a newcomer: registered within this many days. */
@@ -119,7 +120,7 @@ export function applyCurator(db: Db, uid: number, raw: Record<keyof CuratorForm,
 
 export function applicationList(db: Db, uid: number, p: { page: number; limit: number }) {
   return teamSql(db)
-    .applications.all({ uid, limit: p.limit, offset: (p.page - 1) * p.limit })
+    .applications.all({ uid, ...window(p) })
     .map(applicationRecord)
 }
 
