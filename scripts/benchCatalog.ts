@@ -12,7 +12,8 @@ import { join } from 'node:path'
 import { openDb } from '../server/db/open'
 import { addProduct } from '../server/domain/shop/publish'
 import { world } from '../server/tests/world'
-import { callerAddresses, load, median, perSecond, type Call } from './benchLoad'
+import { callerAddresses, load, perSecond, type Call } from './benchLoad'
+import { median } from './benchKit'
 
 const IN_FLIGHT = 100
 const THREADS = 4

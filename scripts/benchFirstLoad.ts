@@ -14,6 +14,7 @@ import type { Browser, Page } from 'playwright-core'
 import { precompressDir } from '../build/precompress'
 import { phone } from '../e2e/browser'
 import { staticSite } from '../server/http/static'
+import { homeEvents, median, runAlone } from './benchKit'
 
 const FLOOR_SOURCE = resolve(process.env.TAVEMO_PERF_FLOOR ?? '../shared/perf-floor')
 const RUNS = 3
@@ -203,7 +204,6 @@ export async function entryContents(): Promise<{ file: string; gzip: number; par
   return { file: chunk.fileName, gzip: gzipSync(chunk.code).length, parts }
 }
 
-export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 export async function benchFirstLoad(browser: Browser, app: { url: string }): Promise<void> {
   if (!existsSync(FLOOR_SOURCE)) {
@@ -239,10 +239,7 @@ export async function benchFirstLoad(browser: Browser, app: { url: string }): Pr
     )
 
     const now = Math.floor(Date.now() / 1000)
-    const events = Array.from({ length: 100 }, (_, i) => ({
-      id: i + 1, name: `场次 ${i + 1}`, image: '/static/event/event1.svg', time: now + 3600 + i * 60, e_time: now + 90000,
-      radd_time: '10:00', rend_time: '22:00', sta: 1, str: '立即预约', advert: '10.00', lowest: '100.00', minimum: '10.00',
-    }))
+    const events = homeEvents(now)
     const oursTick: number[] = []
     const bareTick: number[] = []
     for (let i = 0; i < 2; i++) {
@@ -261,23 +258,4 @@ export async function benchFirstLoad(browser: Browser, app: { url: string }): Pr
   }
 }
 
-if (process.argv[1]?.endsWith('benchFirstLoad.ts')) {
-  void (async () => {
-    const { launch } = await import('../e2e/browser')
-    const { startApp } = await import('../e2e/server')
-    const app = await startApp()
-    const browser = await launch()
-    try {
-      await benchFirstLoad(browser, app)
-    } finally {
-      await browser.close()
-      await app.close()
-    }
-  })().then(
-    () => process.exit(0),
-    (err: unknown) => {
-      console.error(err)
-      process.exit(1)
-    },
-  )
-}
+runAlone('benchFirstLoad.ts', benchFirstLoad)

@@ -1,7 +1,8 @@
 // Ticking cost of the hall list with 100 events, beside the home tab's 100
 // cards in the same run: both draw their countdowns from the one ticker.
 import type { Browser } from 'playwright-core'
-import { median, tickingCost } from './benchFirstLoad'
+import { tickingCost } from './benchFirstLoad'
+import { homeEvents, median } from './benchKit'
 
 const envelope = (data: unknown) => ({ json: { status: 200, msg: 'ok', data } })
 
@@ -12,10 +13,7 @@ export async function benchHalls(browser: Browser, app: { url: string }): Promis
     id: i + 1, nickname: `会馆场 ${i + 1}`, image: '/static/event/event1.svg', time: now + 3600 + i * 3600,
     add_time: '09:00', end_time: '10:00', radd_time: `${8 + (i % 14)}:30`, rend_time: '22:00', sta: 1, str: '预约', anticipate: '20.00',
   }))
-  const home = Array.from({ length: 100 }, (_, i) => ({
-    id: i + 1, name: `场次 ${i + 1}`, image: '/static/event/event1.svg', time: now + 3600 + i * 60, e_time: now + 90000,
-    radd_time: '10:00', rend_time: '22:00', sta: 1, str: '立即预约', advert: '10.00', lowest: '100.00', minimum: '10.00',
-  }))
+  const home = homeEvents(now)
   const hallTick: number[] = []
   const homeTick: number[] = []
   for (let i = 0; i < 2; i++) {

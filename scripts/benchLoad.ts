@@ -152,4 +152,3 @@ export function load(port: number, calls: Call[], concurrency: number, opts: Opt
 }
 
 export const perSecond = (n: number, seconds: number) => Math.round(n / seconds)
-export const median = (xs: number[]) => xs[Math.floor(xs.length / 2)]

@@ -11,7 +11,8 @@ import { Hono } from 'hono'
 import type { Browser, Page } from 'playwright-core'
 import { phone } from '../e2e/browser'
 import { staticSite } from '../server/http/static'
-import { coldLoad, median, throttle, type Load } from './benchFirstLoad'
+import { coldLoad, throttle, type Load } from './benchFirstLoad'
+import { FRAME_CLOCK, median, runAlone } from './benchKit'
 
 const PRODUCTS = 1000
 const RUNS = 3
@@ -69,12 +70,7 @@ async function scrollThrough(page: Page, scroller: string, finished: string, lis
   // A string, not a function: the script runner's helpers do not exist in the page.
   const r = (await page.evaluate(`new Promise((done) => {
     const scroller = document.querySelector(${JSON.stringify(scroller)})
-    const frames = []
-    let last = performance.now()
-    let running = true
-    const tick = (t) => { frames.push(t - last); last = t; if (running) requestAnimationFrame(tick) }
-    requestAnimationFrame(tick)
-    const started = performance.now()
+    ${FRAME_CLOCK}
     const step = () => {
       const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2
       if ((document.querySelector(${JSON.stringify(finished)}) && atEnd) || performance.now() - started > 120000) {
@@ -157,23 +153,4 @@ export async function benchMall(browser: Browser, app: { url: string }): Promise
   }
 }
 
-if (process.argv[1]?.endsWith('benchMall.ts')) {
-  void (async () => {
-    const { launch } = await import('../e2e/browser')
-    const { startApp } = await import('../e2e/server')
-    const app = await startApp()
-    const browser = await launch()
-    try {
-      await benchMall(browser, app)
-    } finally {
-      await browser.close()
-      await app.close()
-    }
-  })().then(
-    () => process.exit(0),
-    (err: unknown) => {
-      console.error(err)
-      process.exit(1)
-    },
-  )
-}
+runAlone('benchMall.ts', benchMall)

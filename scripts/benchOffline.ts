@@ -6,7 +6,8 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Browser, Page } from 'playwright-core'
 import { phone } from '../e2e/browser'
-import { LCP_PROBE, median, throttle } from './benchFirstLoad'
+import { LCP_PROBE, throttle } from './benchFirstLoad'
+import { median } from './benchKit'
 
 const RUNS = 3
 const DRAWN = '.home .card'

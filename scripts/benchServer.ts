@@ -12,7 +12,8 @@ import { advance, ENTRY_DELAY } from '../server/domain/auction/events'
 import { DUE_BATCH, settleBatch, settleDue } from '../server/domain/due'
 import { applyMoves } from '../server/domain/money/wallet'
 import { PAY, world, type World } from '../server/tests/world'
-import { callerAddresses, load, median, perSecond, type Call } from './benchLoad'
+import { callerAddresses, load, perSecond, type Call } from './benchLoad'
+import { median } from './benchKit'
 
 const IN_FLIGHT = 100
 const BUYERS = 3000

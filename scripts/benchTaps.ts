@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core'
 import { phone } from '../e2e/browser'
 import { front, logIn, tabTo } from '../e2e/support'
 import { cpuOnly, throttle } from './benchFirstLoad'
+import { runAlone } from './benchKit'
 
 const RUNS = 3
 
@@ -90,23 +91,4 @@ export async function benchTaps(browser: Browser, app: { url: string }): Promise
   }
 }
 
-if (process.argv[1]?.endsWith('benchTaps.ts')) {
-  void (async () => {
-    const { launch } = await import('../e2e/browser')
-    const { startApp } = await import('../e2e/server')
-    const app = await startApp()
-    const browser = await launch()
-    try {
-      await benchTaps(browser, app)
-    } finally {
-      await browser.close()
-      await app.close()
-    }
-  })().then(
-    () => process.exit(0),
-    (err: unknown) => {
-      console.error(err)
-      process.exit(1)
-    },
-  )
-}
+runAlone('benchTaps.ts', benchTaps)

@@ -15,7 +15,7 @@ import { DEMO_UID } from '../server/db/seed'
 import { startServer } from '../server/main'
 import { loadSettings } from '../server/settings'
 import { world } from '../server/tests/world'
-import { median } from './benchLoad'
+import { FRAME_CLOCK, median } from './benchKit'
 
 const MEMBERS = 10_000
 // The screen draws every row it holds; a phone-speed CPU gets through this many in a few minutes.
@@ -95,12 +95,7 @@ export async function benchTeamBrowser(browser: Browser): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   const result = (await page.evaluate(`new Promise((done) => {
     const pane = () => document.querySelector('[data-tab="team-0"]')
-    const frames = []
-    let last = performance.now()
-    let running = true
-    const tick = (t) => { frames.push(t - last); last = t; if (running) requestAnimationFrame(tick) }
-    requestAnimationFrame(tick)
-    const started = performance.now()
+    ${FRAME_CLOCK}
     const step = () => {
       const el = pane()
       // Rows off screen may not be drawn: the footer tells the end.
