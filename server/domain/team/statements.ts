@@ -66,22 +66,9 @@ export const teamSql = statements((db) => ({
   approvedOfKind: db.prepare<{ uid: number; kind: string; approved: string }, ApplicationRow>(
     'SELECT * FROM applications WHERE uid = @uid AND kind = @kind AND state = @approved LIMIT 1',
   ),
-  addApplication: db.prepare<{
-    uid: number
-    kind: string
-    state: string
-    request_id: string
-    company: string
-    leader: string
-    contact: string
-    id_card_masked: string
-    id_front: string
-    id_back: string
-    shop_address: string
-    licence: string
-    shop_photo: string
-    now: number
-  }>(
+  addApplication: db.prepare<
+    Omit<ApplicationRow, 'id' | 'remark' | 'created_at' | 'decided_at'> & { id_front: string; id_back: string; licence: string; shop_photo: string; now: number }
+  >(
     `INSERT INTO applications (uid, kind, state, request_id, company, leader, contact, id_card_masked, id_front, id_back, shop_address, licence, shop_photo, created_at)
      VALUES (@uid, @kind, @state, @request_id, @company, @leader, @contact, @id_card_masked, @id_front, @id_back, @shop_address, @licence, @shop_photo, @now)`,
   ),
