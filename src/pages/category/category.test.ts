@@ -81,6 +81,15 @@ describe('category screen', () => {
     expect(highlighted()).toEqual(['类9'])
   })
 
+  it('a tap near the end stays lit through the further scroll events at its stop', async () => {
+    // Chromium reports the resting offset more than once; there the pane is at its end.
+    const { w, scrollTo, highlighted } = await openCategories(ok(TREE), 600)
+    await w.findAll('.f-item')[1].trigger('click')
+    await flushPromises()
+    for (const y of [100, 200, 200, 200]) await scrollTo(y)
+    expect(highlighted()).toEqual(['类10'])
+  })
+
   it('an entry opens the product list with the highlighted category and its own two ids', async () => {
     const open = vi.spyOn(nav, 'open').mockReturnValue(true)
     const { w } = await openCategories()
