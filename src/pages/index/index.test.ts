@@ -42,6 +42,32 @@ describe('home screen', () => {
     expect(w.findAll('.banner-pic')).toHaveLength(1)
   })
 
+  it('a list longer than a screen ends up drawn whole, last-first', async () => {
+    const { w } = await home(Array.from({ length: 20 }, (_, i) => ev(i + 1)))
+    await vi.waitFor(() => expect(cardNames(w)).toHaveLength(20))
+    expect(cardNames(w)).toEqual(Array.from({ length: 20 }, (_, i) => `场次${20 - i}`))
+  })
+
+  it('shows no empty-list picture before the first answer', async () => {
+    const answer = deferred()
+    const api = fakeApi({ 'GET /api/home': ok({ banner: [] }), 'GET /api/auction': () => answer.promise })
+    // Even for a moment: a picture once in the page is fetched.
+    const drawnPictures: string[] = []
+    const seen = new MutationObserver((records) =>
+      records.forEach((r) => r.addedNodes.forEach((n) => n instanceof Element && n.querySelectorAll('img').forEach((i) => drawnPictures.push(i.src)))),
+    )
+    seen.observe(document.body, { childList: true, subtree: true })
+    const { wrapper: w } = await mountScreen(Home, { route: 'pages/index/index' })
+    seen.disconnect()
+    expect(drawnPictures.length).toBeGreaterThan(0)
+    expect(drawnPictures.filter((src) => src.endsWith('empty.svg'))).toEqual([])
+    expect(w.find('.sale .hint').text()).toBe('正在加载场次...')
+    answer.resolve(ok([]))
+    await flushPromises()
+    expect(w.find('.sale img[src$="empty.svg"]').exists()).toBe(true)
+    expect(api.callsTo('GET /api/auction')).toHaveLength(1)
+  })
+
   it('empties the list when hidden and reloads it on every showing', async () => {
     const { api, screen, w } = await home([ev(1)])
     await screen.hide()
