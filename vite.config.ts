@@ -6,7 +6,6 @@ import { localFonts } from './build/localFonts.ts'
 import { offline } from './build/offline.ts'
 import { precompress } from './build/precompress.ts'
 import { EARLY_PICTURE, START_GETS, START_ROUTE } from './src/api/early.ts'
-import { START_PICTURES } from './src/app/firstPictures.ts'
 
 const apiTarget = process.env.TAVEMO_API ?? `http://127.0.0.1:${process.env.PORT ?? 8080}`
 
@@ -15,7 +14,7 @@ export default defineConfig({
   plugins: [
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     localFonts(),
-    firstLoad({ gets: START_GETS, home: START_ROUTE, picture: EARLY_PICTURE, pictures: START_PICTURES, apiBase: process.env.VITE_API_BASE ?? '', tokenKey: 'token' }),
+    firstLoad({ gets: START_GETS, home: START_ROUTE, picture: EARLY_PICTURE, apiBase: process.env.VITE_API_BASE ?? '', tokenKey: 'token' }),
     offline(),
     // After the offline build step, so what it writes is compressed too.
     precompress(),

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fetchTransport } from '@/platform/http'
 import { EARLY_PICTURE, START_GETS, START_ROUTE } from '@/api/early'
-import { START_PICTURES } from '@/app/firstPictures'
 import { bootScript } from './firstLoad'
 
 const HOME = { status: 200, msg: 'ok', data: { banner: [{ pic: '/static/banner/b1.svg' }, { pic: '/b2.svg' }] } }
@@ -19,7 +18,7 @@ function boot(token = '', hash = '') {
   const realFetch = globalThis.fetch
   globalThis.fetch = fakeFetch as unknown as typeof fetch
   try {
-    new Function(bootScript({ gets: START_GETS, home: START_ROUTE, picture: EARLY_PICTURE, pictures: START_PICTURES, apiBase: 'http://api.test', tokenKey: 'token' }))()
+    new Function(bootScript({ gets: START_GETS, home: START_ROUTE, picture: EARLY_PICTURE, apiBase: 'http://api.test', tokenKey: 'token' }))()
   } finally {
     globalThis.fetch = realFetch
   }
@@ -38,7 +37,7 @@ describe('start-up requests from index.html', () => {
     const asked = boot('tok-1')
     expect(asked).toEqual(START_GETS['pages/index/index'].map((u) => ({ url: `http://api.test${u}`, auth: 'Bearer tok-1' })))
     await new Promise((r) => setTimeout(r, 0))
-    const link = document.head.querySelector<HTMLLinkElement>('link[rel=preload][as=image][fetchpriority=high]')
+    const link = document.head.querySelector<HTMLLinkElement>('link[rel=preload][as=image]')
     expect(link?.getAttribute('href')).toBe('/static/banner/b1.svg')
   })
 
@@ -48,16 +47,6 @@ describe('start-up requests from index.html', () => {
     ['a screen without early requests', '#/pages/product/product?id=3', []],
   ])('asks only what the address opens: %s', (_name, hash, gets) => {
     expect(boot('', hash).map((a) => a.url)).toEqual(gets.map((u) => `http://api.test${u}`))
-  })
-
-  it.each([
-    ['the home tab', '', START_PICTURES['pages/index/index']],
-    ['the mall tab', '#/pages/category/mall', START_PICTURES['pages/category/mall']],
-    ['a screen without fixed pictures', '#/pages/product/product?id=3', []],
-  ])('fetches the fixed pictures the address draws at once: %s', (_name, hash, pictures) => {
-    boot('', hash)
-    const preloaded = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel=preload][as=image]')].map((l) => l.getAttribute('href'))
-    expect(preloaded).toEqual([...pictures])
   })
 
   it('hands each answer to the request function once, for the same login only', async () => {

@@ -10,22 +10,18 @@ export interface FirstLoadOptions {
   home: string
   /** Where the first picture's address sits in one of those answers. */
   picture: { from: string; path: readonly (string | number)[] }
-  /** Fixed pictures each screen draws at once, by route: fetched (and an SVG's document built) while the code downloads. */
-  pictures?: Readonly<Record<string, readonly string[]>>
   /** The API's base address and the storage key of the login token. */
   apiBase: string
   tokenKey: string
 }
 
 export function bootScript(o: FirstLoadOptions): string {
-  const cfg = JSON.stringify({ base: o.apiBase, key: o.tokenKey, gets: o.gets, pics: o.pictures ?? {}, home: o.home, from: o.picture.from, path: o.picture.path })
+  const cfg = JSON.stringify({ base: o.apiBase, key: o.tokenKey, gets: o.gets, home: o.home, from: o.picture.from, path: o.picture.path })
   // Plain ES5 without dependencies: it runs before anything else. The route is
   // the address's #/pages/area/screen?query without its query.
   return `(function(c){try{var t=localStorage.getItem(c.key)||'',h={Accept:'application/json'},e=window.__early={},r=location.hash.replace(/^#\\/?/,'').split('?')[0]||c.home,g=c.gets.hasOwnProperty(r)?c.gets[r]:[];if(t)h.Authorization='Bearer '+t;
 g.forEach(function(u){e[c.base+u]={auth:h.Authorization||'',res:fetch(c.base+u,{headers:h}).then(function(r){return r.text().then(function(x){return{status:r.status,contentType:r.headers.get('content-type')||'',text:x}})})}});
-function p(v,f){var l=document.createElement('link');l.rel='preload';l.as='image';l.href=v;if(f)l.setAttribute('fetchpriority','high');document.head.appendChild(l)}
-(c.pics.hasOwnProperty(r)?c.pics[r]:[]).forEach(function(v){p(v)});
-if(e[c.base+c.from])e[c.base+c.from].res.then(function(r){var v=JSON.parse(r.text);c.path.forEach(function(k){v=v==null?v:v[k]});if(typeof v==='string'&&v)p(v,1)})['catch'](function(){})}catch(x){}})(${cfg})`
+if(e[c.base+c.from])e[c.base+c.from].res.then(function(r){var v=JSON.parse(r.text);c.path.forEach(function(k){v=v==null?v:v[k]});if(typeof v==='string'&&v){var l=document.createElement('link');l.rel='preload';l.as='image';l.href=v;l.setAttribute('fetchpriority','high');document.head.appendChild(l)}})['catch'](function(){})}catch(x){}})(${cfg})`
 }
 
 export function firstLoad(options: FirstLoadOptions): Plugin {

@@ -12,4 +12,3 @@ export const START_ROUTE = 'pages/index/index'
 
 /** Where the first banner picture is in the home answer; it is fetched at once. */
 export const EARLY_PICTURE = { from: '/api/home', path: ['data', 'banner', 0, 'pic'] } as const
-

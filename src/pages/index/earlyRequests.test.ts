@@ -1,9 +1,6 @@
-import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { configureRequest } from '@/api/request'
 import { START_GETS } from '@/api/early'
-import { START_PICTURES } from '@/app/firstPictures'
-import TabBar from '@/app/TabBar.vue'
 import { mountScreen, recordFeedback } from '../../../tests/screen'
 import Home from './index.vue'
 
@@ -20,13 +17,5 @@ describe('the home screen’s first requests', () => {
     recordFeedback()
     await mountScreen(Home, { route: 'pages/index/index' })
     expect(urls).toEqual(expect.arrayContaining([...START_GETS['pages/index/index']]))
-  })
-
-  it('fetch early only pictures the home tab draws at once', async () => {
-    recordFeedback()
-    const { wrapper } = await mountScreen(Home, { route: 'pages/index/index' })
-    const bar = mount(TabBar, { props: { current: 'pages/index/index' } })
-    const drawn = [...wrapper.findAll('img'), ...bar.findAll('img')].map((img) => img.attributes('src'))
-    expect(drawn).toEqual(expect.arrayContaining([...START_PICTURES['pages/index/index']]))
   })
 })
