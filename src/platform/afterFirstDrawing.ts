@@ -14,9 +14,3 @@ export function afterFirstDrawing(fn: () => void): void {
     else setTimeout(fn, 0)
   })
 }
-
-/** Runs `fn` in a task after the next frame has been painted. */
-export function afterNextPaint(fn: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0))
-  else setTimeout(fn, 0)
-}
