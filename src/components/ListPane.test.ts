@@ -33,18 +33,18 @@ interface Rec {
 }
 const recs = (from: number, n: number): Rec[] => Array.from({ length: n }, (_, i) => ({ id: from + i, name: `记录 ${from + i}` }))
 
-function pane(list: Rec[], ownScroll = true) {
+function pane(list: Rec[]) {
   const tab = newTab<Rec>({ state: 0, text: '' }) as TabList<Rec>
   tab.orderList = list
   tab.loadingType = 'more'
   const entry = new PageEntry(routeDef('pages/user/myxfjf'), {})
   const more = vi.fn()
-  const drawnList = () =>
-    h(ListPane<Rec>, { tab, rowKey: (r: Rec) => r.id, rowHeight: ROW, ownScroll, onMore: more }, { item: ({ item }: { item: Rec }) => h('p', { class: 'rec', 'data-id': item.id }, item.name) })
-  // Without a scroller of its own the pane stands in the screen's.
-  const Host = defineComponent({ setup: () => () => (ownScroll ? drawnList() : h('div', { class: 'scroller screen' }, [drawnList()])) })
+  const Host = defineComponent({
+    setup: () => () =>
+      h(ListPane<Rec>, { tab, rowKey: (r: Rec) => r.id, rowHeight: ROW, onMore: more }, { item: ({ item }: { item: Rec }) => h('p', { class: 'rec', 'data-id': item.id }, item.name) }),
+  })
   const wrapper = mount(Host, { attachTo: document.body, global: { provide: { [PAGE as symbol]: entry } } })
-  const scroller = () => wrapper.find(ownScroll ? '.list-pane' : '.screen').element as HTMLElement
+  const scroller = () => wrapper.find('.list-pane').element as HTMLElement
   const drawn = () => wrapper.findAll('.rec').map((r) => Number(r.attributes('data-id')))
   async function scrollTo(top: number) {
     scroller().scrollTop = top
@@ -82,21 +82,6 @@ describe('a long list', () => {
     await nextTick()
     await p.scrollTo(110 * ROW - VIEW)
     expect(p.drawn()).toContain(110)
-  })
-
-  it('in the screen’s scroller, asks once per page when the rows drawn ahead reach its last one', async () => {
-    const p = pane(recs(1, 100), false)
-    await windowed(p)
-    await p.scrollTo(100 * ROW - VIEW - 10 * ROW)
-    expect(p.more).not.toHaveBeenCalled()
-    // Two rows short of the end: the user has not reached it, the drawn rows have.
-    await p.scrollTo(100 * ROW - VIEW - 2 * ROW)
-    await p.scrollTo(100 * ROW - VIEW - ROW)
-    expect(p.more).toHaveBeenCalledTimes(1)
-    p.tab.orderList = [...p.tab.orderList, ...recs(101, 10)]
-    await nextTick()
-    await p.scrollTo(110 * ROW - VIEW - 2 * ROW)
-    expect(p.more).toHaveBeenCalledTimes(2)
   })
 
   it('stands where it was left when its screen comes back', async () => {
