@@ -9,7 +9,7 @@ import { evaluate } from '../domain/shop/reviews'
 import { shipOrder } from '../domain/shop/shipping'
 import { catalogSql, shopSql } from '../domain/shop/statements'
 import type { Settings } from '../settings'
-import { goodsPicture as pic } from './goodsPictures'
+import { GOODS_PICTURE_SIZES, goodsPicture as pic } from './goodsPictures'
 import type { Db } from './open'
 
 const HOUR = 3600
@@ -30,7 +30,7 @@ const CATEGORIES: { id: number; name: string; art: string; children: [string, st
 function plan(name: string, art: string, cate: number, k: number, now: number): ProductPlan {
   const price = [39, 88, 128, 199, 299, 599, 1299, 2680][k % 8] + (k % 3) * 10
   const cut = k % 3 !== 2
-  const description = `<p>${name}，精选好物，品质保障。</p><p><img src="${pic(art, 1, 'large')}" alt="${name}"></p><p>七天无理由退换，顺丰包邮到家。</p>`
+  const description = `<p>${name}，精选好物，品质保障。</p><p><img src="${pic(art, 1, 'large')}" alt="${name}" width="${GOODS_PICTURE_SIZES.large}" height="${GOODS_PICTURE_SIZES.large}"></p><p>七天无理由退换，顺丰包邮到家。</p>`
   const base: ProductPlan = {
     cate_id: cate,
     store_name: name,
