@@ -1,10 +1,10 @@
 import { ShopOrderStatus } from '../../db/codes'
 import type { Db } from '../../db/open'
 import type { ProductRow } from '../../db/rows'
-import { dateTime, money } from '../../format'
+import { dateTime, JsonText, money } from '../../format'
 import { Refusal } from '../refusal'
 import { productAttr, productValue } from './options'
-import { catalogSql, type ProductFilter, type ProductSort, type ProductSummary } from './statements'
+import { catalogSql, type ProductFilter, type ProductSort, type ProductSummary, type SummaryRow } from './statements'
 import { storeOf } from './stores'
 import { window, type Page } from '../paging'
 
@@ -36,18 +36,54 @@ export interface ProductQuery extends Page {
   zero?: boolean
 }
 
-export function listProducts(db: Db, q: ProductQuery) {
-  const keyword = q.keyword?.trim()
-  const filter: ProductFilter = {}
-  if (q.tid !== undefined) filter.cate = q.tid
-  if (q.sid !== undefined) filter.parent = q.sid
-  if (keyword) filter.like = likePattern(keyword)
-  if (q.news) filter.news = 1
-  if (q.zero !== undefined) filter.zero = q.zero ? 1 : 0
-  return catalogSql(db)
-    .productPage(q.sort, filter)
-    .all({ ...window(q), ...filter })
-    .map(([id, image, store_name, price, ot_price, sales]) => productSummary({ id, image, store_name, price, ot_price, sales }))
+export interface ProductLists {
+  /** the page's cards as JSON text, for the answer's envelope */
+  page(q: ProductQuery): JsonText
+}
+
+/**
+ * The product list's pages, each card kept as its JSON text while its product's
+ * revision stands: a page after one product changed reads the page's ids and
+ * revisions, and the whole rows only when a card on it is not kept as it now is.
+ * Read both in one transaction, so the two statements see the same rows.
+ */
+export function productLists(db: Db, { max = 20_000 } = {}): ProductLists {
+  const cards = new Map<number, { rev: number; json: string }>()
+  const keep = (id: number, rev: number, json: string) => {
+    if (cards.size >= max && !cards.has(id)) cards.delete(cards.keys().next().value as number)
+    cards.set(id, { rev, json })
+  }
+  return {
+    page(q) {
+      const keyword = q.keyword?.trim()
+      const filter: ProductFilter = {}
+      if (q.tid !== undefined) filter.cate = q.tid
+      if (q.sid !== undefined) filter.parent = q.sid
+      if (keyword) filter.like = likePattern(keyword)
+      if (q.news) filter.news = 1
+      if (q.zero !== undefined) filter.zero = q.zero ? 1 : 0
+      const sql = catalogSql(db)
+      const args = { ...window(q), ...filter }
+      const revs = sql.productRevs(q.sort, filter).all(args)
+      let text = ''
+      for (const [id, rev] of revs) {
+        const card = cards.get(id)
+        if (card === undefined || card.rev !== rev) return new JsonText(madeAfresh(sql.productPage(q.sort, filter).all(args)))
+        text += text ? `,${card.json}` : card.json
+      }
+      return new JsonText(`[${text}]`)
+    },
+  }
+
+  function madeAfresh(rows: SummaryRow[]) {
+    let text = ''
+    for (const [id, image, store_name, price, ot_price, sales, rev] of rows) {
+      const json = JSON.stringify(productSummary({ id, image, store_name, price, ot_price, sales }))
+      keep(id, rev, json)
+      text += text ? `,${json}` : json
+    }
+    return `[${text}]`
+  }
 }
 
 const HOT_WORDS = ['和田玉', '紫砂壶', '茶叶', '蜂蜜', '保温杯', '丝巾', '腕表', '坚果']

@@ -14,6 +14,7 @@ import type {
   VariantRow,
 } from '../../db/rows'
 import type { Statement } from 'better-sqlite3'
+import type { Db } from '../../db/open'
 import { statements } from '../../db/statements'
 
 interface Window {
@@ -23,8 +24,9 @@ interface Window {
 
 /** A product as the lists draw it. */
 export type ProductSummary = Pick<ProductRow, 'id' | 'image' | 'store_name' | 'price' | 'ot_price' | 'sales'>
-/** The same, as the list's rows come: in the order of `summary`. */
-export type SummaryRow = [id: number, image: string, store_name: string, price: number, ot_price: number, sales: number]
+/** The same with its revision, as the list's rows come: in the order of `summary`. */
+export type SummaryRow = [id: number, image: string, store_name: string, price: number, ot_price: number, sales: number, rev: number]
+export type RevRow = [id: number, rev: number]
 const PRODUCT_ORDER = {
   // 综合: what can be bought first, the best sellers among it, then the newest.
   overall: '(p.stock > 0) DESC, p.sales DESC, p.id DESC',
@@ -60,12 +62,28 @@ const FILTER_KEYS = Object.keys(FILTERS) as (keyof ProductFilter)[]
 
 const summary = 'p.id, p.image, p.store_name, p.price, p.ot_price, p.sales'
 
+/** The page's products, in the order of `columns`, for each sort and set of filters. */
+function pageStatements<Row>(db: Db, columns: string) {
+  const compiled = new Map<string, Statement<Window & ProductFilter, Row>>()
+  return (sort: ProductSort, filter: ProductFilter) => {
+    const used = FILTER_KEYS.filter((k) => filter[k] !== undefined)
+    const key = `${sort}:${used.join(',')}`
+    let st = compiled.get(key)
+    if (!st) {
+      const where = used.length ? `WHERE ${used.map((k) => FILTERS[k]).join(' AND ')}` : ''
+      st = db.prepare<Window & ProductFilter, Row>(`SELECT ${columns} FROM products p ${where} ORDER BY ${PRODUCT_ORDER[sort]} LIMIT @limit OFFSET @offset`).raw()
+      compiled.set(key, st)
+    }
+    return st
+  }
+}
+
 /** The catalog: categories, products, options, favourites, flash sale. */
 export const catalogSql = statements((db) => ({
   categories: db.prepare<[], CategoryRow>('SELECT * FROM shop_categories ORDER BY pid, sort, id'),
   addCategory: db.prepare<Omit<CategoryRow, 'id'> & { id: number | null }, never>('INSERT INTO shop_categories (id, pid, name, pic, sort) VALUES (@id, @pid, @name, @pic, @sort)'),
   product: db.prepare<{ id: number }, ProductRow>('SELECT * FROM products WHERE id = @id'),
-  addProduct: db.prepare<Omit<ProductRow, 'id' | 'sales'>>(
+  addProduct: db.prepare<Omit<ProductRow, 'id' | 'sales' | 'rev'>>(
     `INSERT INTO products (cate_id, store_name, store_info, keyword, image, slider_image, description, price, ot_price, postage, stock, unit_name, is_new, is_integral, use_max_integral, store_id, created_at)
      VALUES (@cate_id, @store_name, @store_info, @keyword, @image, @slider_image, @description, @price, @ot_price, @postage, @stock, @unit_name, @is_new, @is_integral, @use_max_integral, @store_id, @created_at)`,
   ),
@@ -86,23 +104,12 @@ export const catalogSql = statements((db) => ({
   giveFlashStock: db.prepare<{ id: number; n: number }>('UPDATE flash_items SET stock = stock + @n WHERE id = @id'),
   addSales: db.prepare<{ id: number; n: number }>('UPDATE products SET sales = sales + @n WHERE id = @id'),
 
-  // One plain statement per sort and set of filters, compiled on first use: a
-  // catch-all with `@x IS NULL OR ...` costs each page twice as much. Rows come
-  // as arrays, a sixth cheaper to make than objects.
-  productPage: (() => {
-    const compiled = new Map<string, Statement<Window & ProductFilter, SummaryRow>>()
-    return (sort: ProductSort, filter: ProductFilter) => {
-      const used = FILTER_KEYS.filter((k) => filter[k] !== undefined)
-      const key = `${sort}:${used.join(',')}`
-      let st = compiled.get(key)
-      if (!st) {
-        const where = used.length ? `WHERE ${used.map((k) => FILTERS[k]).join(' AND ')}` : ''
-        st = db.prepare<Window & ProductFilter, SummaryRow>(`SELECT ${summary} FROM products p ${where} ORDER BY ${PRODUCT_ORDER[sort]} LIMIT @limit OFFSET @offset`).raw()
-        compiled.set(key, st)
-      }
-      return st
-    }
-  })(),
+  // One plain statement per sort, set of filters and columns, compiled on first
+  // use: a catch-all with `@x IS NULL OR ...` costs each page twice as much.
+  // Rows come as arrays, a sixth cheaper to make than objects.
+  productPage: pageStatements<SummaryRow>(db, `${summary}, p.rev`),
+  // The same page as ids and revisions only: what tells kept cards apart from changed ones.
+  productRevs: pageStatements<RevRow>(db, 'p.id, p.rev'),
   suggest: db.prepare<{ like: string; limit: number }, string>(
     "SELECT store_name FROM products WHERE store_name LIKE @like ESCAPE '\\' OR keyword LIKE @like ESCAPE '\\' ORDER BY sales DESC, id LIMIT @limit",
   ).pluck(),
