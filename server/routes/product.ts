@@ -6,7 +6,7 @@ import { addFavorite, favoriteList, isFavorite, removeFavorite } from '../domain
 import { flashItemRecord, slotItems, slotsOfToday } from '../domain/shop/flashSale'
 import { catalogVersion, productRevision } from '../domain/shop/catalogVersion'
 import type { Deps } from '../deps'
-import { answerCache } from '../http/answerCache'
+import { answerCache, stampedAnswers } from '../http/answerCache'
 import { auth } from '../http/auth'
 import { repeatable } from '../http/repeat'
 import { writer } from '../http/write'
@@ -58,13 +58,14 @@ export function productRoutes(deps: Deps) {
   // The mall's pages and categories are the same for everyone until the catalogue changes,
   // a product's detail until that product does.
   const catalogue = answerCache(db, catalogVersion)
-  const details = answerCache(db, productRevision)
+  const pages = stampedAnswers(db, catalogVersion)
+  const details = stampedAnswers(db, productRevision)
   const lists = productLists(db)
   return new Hono()
     .get('/goods', (c) =>
-      catalogue(c, asked(c), () => {
+      pages(c, asked(c), () => {
         const q = readQuery(c, productQuery)
-        return lists.page({ ...q, sid: q.sid ?? undefined, tid: q.tid ?? undefined, news: q.news === 1, zero: q.zero === undefined ? undefined : q.zero === 1, sort: sortOf(q.sort, q.order) })
+        return lists({ ...q, sid: q.sid ?? undefined, tid: q.tid ?? undefined, news: q.news === 1, zero: q.zero === undefined ? undefined : q.zero === 1, sort: sortOf(q.sort, q.order) })
       }),
     )
     .get('/goods/categories', (c) => catalogue(c, asked(c), () => categoryTree(db)))

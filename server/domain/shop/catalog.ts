@@ -1,6 +1,7 @@
 import { ShopOrderStatus } from '../../db/codes'
 import type { Db } from '../../db/open'
 import type { ProductRow } from '../../db/rows'
+import { statements } from '../../db/statements'
 import { dateTime, JsonText, money } from '../../format'
 import { Refusal } from '../refusal'
 import { productAttr, productValue } from './options'
@@ -36,53 +37,53 @@ export interface ProductQuery extends Page {
   zero?: boolean
 }
 
-export interface ProductLists {
-  /** the page's cards as JSON text, for the answer's envelope */
-  page(q: ProductQuery): JsonText
+/** Data with the catalogue state it was read at: `at` undefined when there is none to tell. */
+export interface ReadAt<T> {
+  at: number | undefined
+  data: T
 }
 
 /**
  * The product list's pages, each card kept as its JSON text while its product's
  * revision stands: a page after one product changed reads the page's ids and
  * revisions, and the whole rows only when a card on it is not kept as it now is.
- * Read both in one transaction, so the two statements see the same rows.
+ * Each statement reads the catalogue version with its rows, so a page and its
+ * stamp come from one state without a transaction; an empty page has no row to
+ * carry the version and goes unstamped.
  */
-export function productLists(db: Db, { max = 20_000 } = {}): ProductLists {
+export function productLists(db: Db, { max = 20_000 } = {}) {
   const cards = new Map<number, { rev: number; json: string }>()
   const keep = (id: number, rev: number, json: string) => {
     if (cards.size >= max && !cards.has(id)) cards.delete(cards.keys().next().value as number)
     cards.set(id, { rev, json })
   }
-  return {
-    page(q) {
-      const keyword = q.keyword?.trim()
-      const filter: ProductFilter = {}
-      if (q.tid !== undefined) filter.cate = q.tid
-      if (q.sid !== undefined) filter.parent = q.sid
-      if (keyword) filter.like = likePattern(keyword)
-      if (q.news) filter.news = 1
-      if (q.zero !== undefined) filter.zero = q.zero ? 1 : 0
-      const sql = catalogSql(db)
-      const args = { ...window(q), ...filter }
-      const revs = sql.productRevs(q.sort, filter).all(args)
-      let text = ''
-      for (const [id, rev] of revs) {
-        const card = cards.get(id)
-        if (card === undefined || card.rev !== rev) return new JsonText(madeAfresh(sql.productPage(q.sort, filter).all(args)))
-        text += text ? `,${card.json}` : card.json
-      }
-      return new JsonText(`[${text}]`)
-    },
-  }
-
-  function madeAfresh(rows: SummaryRow[]) {
+  const madeAfresh = (rows: SummaryRow[]): ReadAt<JsonText> => {
     let text = ''
     for (const [id, image, store_name, price, ot_price, sales, rev] of rows) {
       const json = JSON.stringify(productSummary({ id, image, store_name, price, ot_price, sales }))
       keep(id, rev, json)
       text += text ? `,${json}` : json
     }
-    return `[${text}]`
+    return { at: rows[0]?.[7], data: new JsonText(`[${text}]`) }
+  }
+  return (q: ProductQuery): ReadAt<JsonText> => {
+    const keyword = q.keyword?.trim()
+    const filter: ProductFilter = {}
+    if (q.tid !== undefined) filter.cate = q.tid
+    if (q.sid !== undefined) filter.parent = q.sid
+    if (keyword) filter.like = likePattern(keyword)
+    if (q.news) filter.news = 1
+    if (q.zero !== undefined) filter.zero = q.zero ? 1 : 0
+    const sql = catalogSql(db)
+    const args = { ...window(q), ...filter }
+    const revs = sql.productRevs(q.sort, filter).all(args)
+    let text = ''
+    for (const [id, rev] of revs) {
+      const card = cards.get(id)
+      if (card === undefined || card.rev !== rev) return madeAfresh(sql.productPage(q.sort, filter).all(args))
+      text += text ? `,${card.json}` : card.json
+    }
+    return { at: revs[0]?.[2], data: new JsonText(`[${text}]`) }
   }
 }
 
@@ -108,10 +109,21 @@ function replySummary(db: Db, productId: number) {
   return { reply_count: count, good_percent: count ? `${Math.round((good * 100) / count)}%` : '' }
 }
 
-/** The product detail payload; `userCollect` is the caller's mark, false when not logged in. */
-export function productDetail(db: Db, id: number, collected: boolean) {
+/**
+ * The product detail payload, read in one transaction and stamped with the
+ * product's revision; `userCollect` is the caller's mark, false when not logged in.
+ */
+export const productDetail = (db: Db, id: number, collected: boolean): ReadAt<ReturnType<typeof detailOf>> => detailRead(db)(id, collected)
+
+const detailRead = statements((db) =>
+  db.transaction((id: number, collected: boolean) => {
+    const p = findProduct(db, id)
+    return { at: p.rev, data: detailOf(db, p, collected) }
+  }),
+)
+
+function detailOf(db: Db, p: ProductRow, collected: boolean) {
   const sql = catalogSql(db)
-  const p = findProduct(db, id)
   const store = storeOf(p.store_id)
   return {
     storeInfo: {

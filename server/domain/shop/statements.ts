@@ -25,8 +25,8 @@ interface Window {
 /** A product as the lists draw it. */
 export type ProductSummary = Pick<ProductRow, 'id' | 'image' | 'store_name' | 'price' | 'ot_price' | 'sales'>
 /** The same with its revision, as the list's rows come: in the order of `summary`. */
-export type SummaryRow = [id: number, image: string, store_name: string, price: number, ot_price: number, sales: number, rev: number]
-export type RevRow = [id: number, rev: number]
+export type SummaryRow = [id: number, image: string, store_name: string, price: number, ot_price: number, sales: number, rev: number, version: number]
+export type RevRow = [id: number, rev: number, version: number]
 const PRODUCT_ORDER = {
   // 综合: what can be bought first, the best sellers among it, then the newest.
   overall: '(p.stock > 0) DESC, p.sales DESC, p.id DESC',
@@ -61,6 +61,8 @@ const FILTERS: Record<keyof ProductFilter, string> = {
 const FILTER_KEYS = Object.keys(FILTERS) as (keyof ProductFilter)[]
 
 const summary = 'p.id, p.image, p.store_name, p.price, p.ot_price, p.sales'
+
+const VERSION = '(SELECT n FROM catalog_version)'
 
 /** The page's products, in the order of `columns`, for each sort and set of filters. */
 function pageStatements<Row>(db: Db, columns: string) {
@@ -107,9 +109,10 @@ export const catalogSql = statements((db) => ({
   // One plain statement per sort, set of filters and columns, compiled on first
   // use: a catch-all with `@x IS NULL OR ...` costs each page twice as much.
   // Rows come as arrays, a sixth cheaper to make than objects.
-  productPage: pageStatements<SummaryRow>(db, `${summary}, p.rev`),
+  // Each row also carries the catalogue version the statement read, its stamp.
+  productPage: pageStatements<SummaryRow>(db, `${summary}, p.rev, ${VERSION}`),
   // The same page as ids and revisions only: what tells kept cards apart from changed ones.
-  productRevs: pageStatements<RevRow>(db, 'p.id, p.rev'),
+  productRevs: pageStatements<RevRow>(db, `p.id, p.rev, ${VERSION}`),
   suggest: db.prepare<{ like: string; limit: number }, string>(
     "SELECT store_name FROM products WHERE store_name LIKE @like ESCAPE '\\' OR keyword LIKE @like ESCAPE '\\' ORDER BY sales DESC, id LIMIT @limit",
   ).pluck(),
