@@ -725,6 +725,9 @@ ${
 -- an answer about one product stands while its revision does, whatever else is written.
 ALTER TABLE products ADD COLUMN rev INTEGER NOT NULL DEFAULT 0;
 UPDATE products SET rev = (SELECT n FROM catalog_version);
+CREATE INDEX products_rev ON products(rev);
+-- A revision cannot tell of a product that is gone: these count the products deleted (or renumbered).
+ALTER TABLE catalog_version ADD COLUMN gone INTEGER NOT NULL DEFAULT 0;
 ${['products', ...OF_A_PRODUCT].flatMap((table) => ['insert', 'update', 'delete'].map((op) => `DROP TRIGGER ${table}_${op}_catalog;`)).join('\n')}
 CREATE TRIGGER products_insert_catalog AFTER INSERT ON products BEGIN
   UPDATE catalog_version SET n = n + 1;
@@ -732,10 +735,10 @@ CREATE TRIGGER products_insert_catalog AFTER INSERT ON products BEGIN
 END;
 -- Stamping the revision is itself an update: that one moves the revision and nothing else.
 CREATE TRIGGER products_update_catalog AFTER UPDATE ON products WHEN NEW.rev IS OLD.rev BEGIN
-  UPDATE catalog_version SET n = n + 1;
+  UPDATE catalog_version SET n = n + 1, gone = gone + (NEW.id IS NOT OLD.id);
   UPDATE products SET rev = (SELECT n FROM catalog_version) WHERE id = NEW.id;
 END;
-CREATE TRIGGER products_delete_catalog AFTER DELETE ON products BEGIN UPDATE catalog_version SET n = n + 1; END;
+CREATE TRIGGER products_delete_catalog AFTER DELETE ON products BEGIN UPDATE catalog_version SET n = n + 1, gone = gone + 1; END;
 ${OF_A_PRODUCT.map(stampsProduct).join('\n')}
 -- The default order's pages are read off the index alone, revisions included.
 DROP INDEX products_overall;

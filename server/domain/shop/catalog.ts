@@ -5,7 +5,8 @@ import { statements } from '../../db/statements'
 import { dateTime, JsonText, money } from '../../format'
 import { Refusal } from '../refusal'
 import { productAttr, productValue } from './options'
-import { catalogSql, type ProductFilter, type ProductSort, type ProductSummary, type SummaryRow } from './statements'
+import { catalogSql, type ProductFilter, type ProductSort, type ProductSummary } from './statements'
+import { productOrder, type Held } from './productOrder'
 import { storeOf } from './stores'
 import { window, type Page } from '../paging'
 
@@ -43,29 +44,18 @@ export interface ReadAt<T> {
   data: T
 }
 
+const cardOf = (p: Held) => (p.card ??= JSON.stringify(productSummary(p)))
+
 /**
- * The product list's pages, each card kept as its JSON text while its product's
- * revision stands: a page after one product changed reads the page's ids and
- * revisions, and the whole rows only when a card on it is not kept as it now is.
- * Each statement reads the catalogue version with its rows, so a page and its
- * stamp come from one state without a transaction; an empty page has no row to
- * carry the version and goes unstamped.
+ * The product list's pages as JSON text, stamped with the catalogue version
+ * they were read at. Unfiltered pages are slices of the orders held in memory,
+ * brought up to date first. A filtered page reads its ids and revisions with
+ * the version in one statement and takes the held cards whose revision matches;
+ * when one does not, the page's whole rows (one statement again). An empty
+ * filtered page has no row to carry the version and goes unstamped.
  */
-export function productLists(db: Db, { max = 20_000 } = {}) {
-  const cards = new Map<number, { rev: number; json: string }>()
-  const keep = (id: number, rev: number, json: string) => {
-    if (cards.size >= max && !cards.has(id)) cards.delete(cards.keys().next().value as number)
-    cards.set(id, { rev, json })
-  }
-  const madeAfresh = (rows: SummaryRow[]): ReadAt<JsonText> => {
-    let text = ''
-    for (const [id, image, store_name, price, ot_price, sales, rev] of rows) {
-      const json = JSON.stringify(productSummary({ id, image, store_name, price, ot_price, sales }))
-      keep(id, rev, json)
-      text += text ? `,${json}` : json
-    }
-    return { at: rows[0]?.[7], data: new JsonText(`[${text}]`) }
-  }
+export function productLists(db: Db) {
+  const held = productOrder(db)
   return (q: ProductQuery): ReadAt<JsonText> => {
     const keyword = q.keyword?.trim()
     const filter: ProductFilter = {}
@@ -74,16 +64,25 @@ export function productLists(db: Db, { max = 20_000 } = {}) {
     if (keyword) filter.like = likePattern(keyword)
     if (q.news) filter.news = 1
     if (q.zero !== undefined) filter.zero = q.zero ? 1 : 0
-    const sql = catalogSql(db)
-    const args = { ...window(q), ...filter }
-    const revs = sql.productRevs(q.sort, filter).all(args)
-    let text = ''
-    for (const [id, rev] of revs) {
-      const card = cards.get(id)
-      if (card === undefined || card.rev !== rev) return madeAfresh(sql.productPage(q.sort, filter).all(args))
-      text += text ? `,${card.json}` : card.json
+    const { limit, offset } = window(q)
+    if (Object.keys(filter).length === 0) {
+      const at = held.catchUp()
+      return { at, data: new JsonText(`[${held.sorted(q.sort).slice(offset, offset + limit).map(cardOf).join(',')}]`) }
     }
-    return { at: revs[0]?.[2], data: new JsonText(`[${text}]`) }
+    const sql = catalogSql(db)
+    const args = { limit, offset, ...filter }
+    const revs = sql.productRevs(q.sort, filter).all(args)
+    const cards: string[] = []
+    for (const [id, rev] of revs) {
+      const p = held.held(id)
+      if (p === undefined || p.rev !== rev) {
+        const rows = sql.productPage(q.sort, filter).all(args)
+        const text = rows.map(([id, image, store_name, price, ot_price, sales]) => JSON.stringify(productSummary({ id, image, store_name, price, ot_price, sales }))).join(',')
+        return { at: rows[0]?.[7], data: new JsonText(`[${text}]`) }
+      }
+      cards.push(cardOf(p))
+    }
+    return { at: revs[0]?.[2], data: new JsonText(`[${cards.join(',')}]`) }
   }
 }
 

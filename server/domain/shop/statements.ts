@@ -38,6 +38,28 @@ const PRODUCT_ORDER = {
 } as const
 export type ProductSort = keyof typeof PRODUCT_ORDER
 
+/** What the list orders compare, as `changedSince` reads it. */
+export interface Ordered {
+  id: number
+  inStock: number
+  sales: number
+  price: number
+}
+/** The orders above for rows held in memory: negative when `a` comes first. */
+export const ORDER_OF: Record<ProductSort, (a: Ordered, b: Ordered) => number> = {
+  overall: (a, b) => b.inStock - a.inStock || b.sales - a.sales || b.id - a.id,
+  newest: (a, b) => b.id - a.id,
+  sales_desc: (a, b) => b.sales - a.sales || b.id - a.id,
+  sales_asc: (a, b) => a.sales - b.sales || b.id - a.id,
+  price_asc: (a, b) => a.price - b.price || b.id - a.id,
+  price_desc: (a, b) => b.price - a.price || b.id - a.id,
+}
+
+/** The version row (kind 0: version, deleted count), then each product changed since (kind 1). */
+export type ChangeRow =
+  | [kind: 0, n: number, gone: number, inStock: 0, sales: 0, price: 0, image: '', store_name: '', ot_price: 0]
+  | [kind: 1, id: number, rev: number, inStock: number, sales: number, price: number, image: string, store_name: string, ot_price: number]
+
 /** What a product list is narrowed by; a filter left out is not applied. */
 export interface ProductFilter {
   /** second-level category */
@@ -113,6 +135,13 @@ export const catalogSql = statements((db) => ({
   productPage: pageStatements<SummaryRow>(db, `${summary}, p.rev, ${VERSION}`),
   // The same page as ids and revisions only: what tells kept cards apart from changed ones.
   productRevs: pageStatements<RevRow>(db, `p.id, p.rev, ${VERSION}`),
+  // One statement, so the version and the rows come from one state.
+  changedSince: db
+    .prepare<{ since: number }, ChangeRow>(
+      `SELECT 0, n, gone, 0, 0, 0, '', '', 0 FROM catalog_version
+       UNION ALL SELECT 1, p.id, p.rev, p.stock > 0, p.sales, p.price, p.image, p.store_name, p.ot_price FROM products p WHERE p.rev > @since`,
+    )
+    .raw(),
   suggest: db.prepare<{ like: string; limit: number }, string>(
     "SELECT store_name FROM products WHERE store_name LIKE @like ESCAPE '\\' OR keyword LIKE @like ESCAPE '\\' ORDER BY sales DESC, id LIMIT @limit",
   ).pluck(),
