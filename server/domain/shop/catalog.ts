@@ -1,7 +1,6 @@
 import { ShopOrderStatus } from '../../db/codes'
 import type { Db } from '../../db/open'
-import type { ProductRow } from '../../db/rows'
-import { statements } from '../../db/statements'
+import type { AttrRow, ProductRow, VariantRow } from '../../db/rows'
 import { dateTime, JsonText, money } from '../../format'
 import { Refusal } from '../refusal'
 import { productAttr, productValue } from './options'
@@ -103,52 +102,43 @@ export function findProduct(db: Db, id: number): ProductRow {
   return p
 }
 
-function replySummary(db: Db, productId: number) {
-  const { count, good } = catalogSql(db).replyFigures.get({ product: productId })!
-  return { reply_count: count, good_percent: count ? `${Math.round((good * 100) / count)}%` : '' }
-}
-
 /**
- * The product detail payload, read in one transaction and stamped with the
+ * The product detail payload, read in one statement and stamped with the
  * product's revision; `userCollect` is the caller's mark, false when not logged in.
  */
-export const productDetail = (db: Db, id: number, collected: boolean): ReadAt<ReturnType<typeof detailOf>> => detailRead(db)(id, collected)
-
-const detailRead = statements((db) =>
-  db.transaction((id: number, collected: boolean) => {
-    const p = findProduct(db, id)
-    return { at: p.rev, data: detailOf(db, p, collected) }
-  }),
-)
-
-function detailOf(db: Db, p: ProductRow, collected: boolean) {
-  const sql = catalogSql(db)
+export function productDetail(db: Db, id: number, collected: boolean) {
+  const p = catalogSql(db).detail.get({ id })
+  if (!p) throw new Refusal(404, '商品不存在')
   const store = storeOf(p.store_id)
+  const count = p.reply_count
   return {
-    storeInfo: {
-      id: p.id,
-      cate_id: p.cate_id,
-      store_name: p.store_name,
-      store_info: p.store_info,
-      image: p.image,
-      image_base: p.image,
-      slider_image: JSON.parse(p.slider_image) as string[],
-      price: money(p.price),
-      ot_price: money(p.ot_price),
-      postage: money(p.postage),
-      sales: p.sales,
-      stock: p.stock,
-      unit_name: p.unit_name,
-      description: p.description,
-      is_integral: p.is_integral,
-      use_max_integral: money(p.use_max_integral),
-      userCollect: collected,
+    at: p.rev,
+    data: {
+      storeInfo: {
+        id: p.id,
+        cate_id: p.cate_id,
+        store_name: p.store_name,
+        store_info: p.store_info,
+        image: p.image,
+        image_base: p.image,
+        slider_image: JSON.parse(p.slider_image) as string[],
+        price: money(p.price),
+        ot_price: money(p.ot_price),
+        postage: money(p.postage),
+        sales: p.sales,
+        stock: p.stock,
+        unit_name: p.unit_name,
+        description: p.description,
+        is_integral: p.is_integral,
+        use_max_integral: money(p.use_max_integral),
+        userCollect: collected,
+      },
+      system_store: { ...store, address: [...store.address] },
+      productAttr: productAttr(JSON.parse(p.attrs) as AttrRow[]),
+      productValue: productValue(JSON.parse(p.variants) as VariantRow[]),
+      mer_id: 0,
+      reply: { reply_count: count, good_percent: count ? `${Math.round((p.reply_good * 100) / count)}%` : '' },
     },
-    system_store: { ...store, address: [...store.address] },
-    productAttr: productAttr(sql.attrsOf.all({ product: p.id })),
-    productValue: productValue(sql.variantsOf.all({ product: p.id })),
-    mer_id: 0,
-    reply: replySummary(db, p.id),
   }
 }
 

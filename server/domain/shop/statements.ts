@@ -111,6 +111,18 @@ export const catalogSql = statements((db) => ({
     `INSERT INTO products (cate_id, store_name, store_info, keyword, image, slider_image, description, price, ot_price, postage, stock, unit_name, is_new, is_integral, use_max_integral, store_id, created_at)
      VALUES (@cate_id, @store_name, @store_info, @keyword, @image, @slider_image, @description, @price, @ot_price, @postage, @stock, @unit_name, @is_new, @is_integral, @use_max_integral, @store_id, @created_at)`,
   ),
+  // The detail in one statement, so one state without a transaction: options and
+  // variants come as JSON arrays of their rows, the reviews as two figures.
+  detail: db.prepare<{ id: number }, ProductRow & { attrs: string; variants: string; reply_count: number; reply_good: number }>(
+    `SELECT p.*,
+       (SELECT json_group_array(json_object('id', a.id, 'product_id', a.product_id, 'attr_name', a.attr_name, 'attr_values', a.attr_values, 'sort', a.sort) ORDER BY a.sort, a.id)
+          FROM product_attrs a WHERE a.product_id = p.id) AS attrs,
+       (SELECT json_group_array(json_object('id', v.id, 'product_id', v.product_id, 'suk', v.suk, 'unique_id', v.unique_id, 'price', v.price, 'stock', v.stock, 'image', v.image) ORDER BY v.id)
+          FROM product_variants v WHERE v.product_id = p.id) AS variants,
+       (SELECT COUNT(*) FROM product_replies r WHERE r.product_id = p.id) AS reply_count,
+       (SELECT COALESCE(SUM(r.stars >= 4), 0) FROM product_replies r WHERE r.product_id = p.id) AS reply_good
+     FROM products p WHERE p.id = @id`,
+  ),
   attrsOf: db.prepare<{ product: number }, AttrRow>('SELECT * FROM product_attrs WHERE product_id = @product ORDER BY sort, id'),
   addAttr: db.prepare<Omit<AttrRow, 'id'>>('INSERT INTO product_attrs (product_id, attr_name, attr_values, sort) VALUES (@product_id, @attr_name, @attr_values, @sort)'),
   variantsOf: db.prepare<{ product: number }, VariantRow>('SELECT * FROM product_variants WHERE product_id = @product ORDER BY id'),
@@ -167,7 +179,6 @@ export const catalogSql = statements((db) => ({
   repliesOf: db.prepare<Window & { product: number }, ReplyRow & { nickname: string; avatar: string }>(
     'SELECT r.*, u.nickname, u.avatar FROM product_replies r JOIN users u ON u.uid = r.uid WHERE r.product_id = @product ORDER BY r.id DESC LIMIT @limit OFFSET @offset',
   ),
-  replyFigures: db.prepare<{ product: number }, { count: number; good: number }>('SELECT COUNT(*) AS count, COALESCE(SUM(stars >= 4), 0) AS good FROM product_replies WHERE product_id = @product'),
 }))
 
 /** The buyer's side: cart, addresses, coupons, order keys, orders, reviews. */
