@@ -11,6 +11,7 @@ import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { openDb } from '../server/db/open'
 import { addProduct } from '../server/domain/shop/publish'
+import { catalogSql } from '../server/domain/shop/statements'
 import { world } from '../server/tests/world'
 import { callerAddresses, load, perSecond, type Call } from './benchLoad'
 import { median } from './benchKit'
@@ -37,6 +38,8 @@ function bareApp(file: string) {
   })()
   const one = db.prepare('SELECT id, name, price FROM items WHERE id = ?')
   const write = db.prepare('INSERT INTO items (name, price) VALUES (?, ?)')
+  const bump = db.prepare('UPDATE items SET price = price + 1 WHERE id = ?')
+  const move = (i: number) => db.transaction(() => bump.run((i % PRODUCTS) + 1)).immediate()
   const app = new Hono()
     .get('/one/:id', (c) => c.json({ status: 200, msg: 'ok', data: one.get(Number(c.req.param('id'))) }))
     .post('/write', async (c) => {
@@ -44,7 +47,7 @@ function bareApp(file: string) {
       const id = db.transaction(() => Number(write.run(`商品 ${body.n}`, 9900).lastInsertRowid)).immediate()
       return c.json({ status: 200, msg: 'ok', data: { id } })
     })
-  return { app, db }
+  return { app, db, move }
 }
 
 interface Figure {
@@ -53,6 +56,21 @@ interface Figure {
   port: number
   yardstick: 'read' | 'write'
   goal: number
+  /** a write every millisecond on each side while the figure runs, as a busy shop's orders */
+  busy?: boolean
+}
+
+// While it runs, `move` writes once a millisecond on the server's own thread (a
+// loaded event loop fires the timer less often: the writes made are counted).
+async function writing<T extends { seconds: number }>(on: boolean, move: (i: number) => void, run: () => Promise<T>): Promise<T & { writes: number }> {
+  let i = 0
+  const timer = on ? setInterval(() => move(i++), 1) : undefined
+  try {
+    const r = await run()
+    return { ...r, writes: i / r.seconds }
+  } finally {
+    clearInterval(timer)
+  }
 }
 
 export async function benchCatalog(): Promise<void> {
@@ -63,6 +81,7 @@ export async function benchCatalog(): Promise<void> {
     const w = await world({ dbFile: join(dir, 'shop.db') })
     // The detail reads the seeded products: options, reviews and a store each.
     const seeded = w.db.prepare('SELECT id FROM products ORDER BY id').pluck().all() as number[]
+    const pick = <T>(xs: T[], i: number) => xs[(i * 7919) % xs.length]
     w.db.transaction(() => {
       for (let i = 0; i < PRODUCTS; i++)
         addProduct(w.db, {
@@ -71,12 +90,24 @@ export async function benchCatalog(): Promise<void> {
           is_integral: 1, use_max_integral: 0, store_id: 1, created_at: w.clock.now(),
         })
     })()
+    // What an order does to the catalogue: one product's stock down, its sales up. The
+    // products asked for are the ones ordered, so an answer is made afresh as often as
+    // writes come beside asks.
+    const sql = catalogSql(w.db)
+    w.db.prepare('UPDATE products SET stock = 1000000 WHERE id <= ?').run(seeded.at(-1))
+    const order = (i: number) =>
+      w.db
+        .transaction(() => {
+          const id = pick(seeded, i)
+          sql.takeProductStock.run({ id, n: 1 })
+          sql.addSales.run({ id, n: 1 })
+        })
+        .immediate()
     const plain = w.db.prepare('SELECT p.id FROM products p WHERE NOT EXISTS (SELECT 1 FROM product_variants v WHERE v.product_id = p.id) ORDER BY p.id DESC LIMIT 200').pluck().all() as number[]
     const buyers = await Promise.all(Array.from({ length: IN_FLIGHT }, () => w.member({ now_money: 1000 })))
     const ours = await listen(w.app.fetch)
     const yard = await listen(bare.app.fetch)
     const addresses = callerAddresses(IN_FLIGHT)
-    const pick = <T>(xs: T[], i: number) => xs[(i * 7919) % xs.length]
     const many = (f: (i: number) => Call) => Array.from({ length: CALLS }, (_, i) => f(i))
 
     // A query never asked before is made afresh (the answer as it costs right after a catalogue write).
@@ -86,6 +117,8 @@ export async function benchCatalog(): Promise<void> {
       { name: 'product detail', yardstick: 'read', goal: 2, port: ours.port, calls: many((i) => ({ method: 'GET', path: `/api/goods/detail/${pick(seeded, i)}` })) },
       { name: 'product detail, signed in', yardstick: 'read', goal: 2, port: ours.port, calls: many((i) => ({ method: 'GET', path: `/api/goods/detail/${pick(seeded, i)}`, token: buyers[i % buyers.length].token })) },
       { name: 'product detail, made afresh', yardstick: 'read', goal: 2, port: ours.port, calls: many((i) => ({ method: 'GET', path: `/api/goods/detail/${pick(seeded, i)}?n=${i}` })) },
+      { name: 'product list page, an order a millisecond', yardstick: 'read', goal: 2, busy: true, port: ours.port, calls: many((i) => ({ method: 'GET', path: `/api/goods?page=${(i % 20) + 1}&limit=10` })) },
+      { name: 'product detail, an order a millisecond', yardstick: 'read', goal: 2, busy: true, port: ours.port, calls: many((i) => ({ method: 'GET', path: `/api/goods/detail/${pick(seeded, i)}` })) },
       { name: 'home data', yardstick: 'read', goal: 2, port: ours.port, calls: many(() => ({ method: 'GET', path: '/api/home' })) },
       {
         name: 'add to cart', yardstick: 'write', goal: 1.5, port: ours.port,
@@ -99,20 +132,23 @@ export async function benchCatalog(): Promise<void> {
     const run = async (port: number, calls: Call[]) => {
       const r = await load(port, calls, IN_FLIGHT, { addresses, gzip: true, threads: THREADS }).result
       const good = calls === yardsticks.read || calls === yardsticks.write ? calls.length : (r.statuses['200'] ?? 0)
-      return { rate: perSecond(good, r.seconds), p50: median(r.latencies), refused: calls.length - (r.statuses['200'] ?? 0) }
+      return { rate: perSecond(good, r.seconds), p50: median(r.latencies), refused: calls.length - (r.statuses['200'] ?? 0), seconds: r.seconds }
     }
     // Warm both: statements compiled, pages in the cache.
     await run(yard.port, yardsticks.read)
     for (const f of figures) await run(f.port, f.calls.slice(0, 1000))
 
-    const seen = new Map<string, { ours: number[]; bare: number[]; p50: number[]; bareP50: number[]; refused: number }>()
+    const seen = new Map<string, { ours: number[]; bare: number[]; p50: number[]; bareP50: number[]; refused: number; writes: number[] }>()
     for (let round = 0; round < ROUNDS; round++) {
       for (const f of figures) {
         const bareFirst = round % 2 === 0
-        const first = await run(bareFirst ? yard.port : f.port, bareFirst ? yardsticks[f.yardstick] : f.calls)
-        const second = await run(bareFirst ? f.port : yard.port, bareFirst ? f.calls : yardsticks[f.yardstick])
+        const runBare = () => writing(f.busy === true, bare.move, () => run(yard.port, yardsticks[f.yardstick]))
+        const runOurs = () => writing(f.busy === true, order, () => run(f.port, f.calls))
+        const first = await (bareFirst ? runBare() : runOurs())
+        const second = await (bareFirst ? runOurs() : runBare())
         const [b, o] = bareFirst ? [first, second] : [second, first]
-        const s = seen.get(f.name) ?? { ours: [], bare: [], p50: [], bareP50: [], refused: 0 }
+        const s = seen.get(f.name) ?? { ours: [], bare: [], p50: [], bareP50: [], refused: 0, writes: [] }
+        s.writes.push(o.writes)
         s.ours.push(o.rate)
         s.bare.push(b.rate)
         s.p50.push(o.p50)
@@ -127,7 +163,7 @@ export async function benchCatalog(): Promise<void> {
       const ratios = s.ours.map((o, i) => s.bare[i] / o)
       console.log(
         `${f.name}, ${IN_FLIGHT} connections on ${THREADS} threads, gzip asked: ${mid(s.ours)} req/s (p50 ${mid(s.p50).toFixed(1)} ms) vs bare one-row ${f.yardstick} ${mid(s.bare)} req/s (p50 ${mid(s.bareP50).toFixed(1)} ms): ` +
-          `${mid(ratios).toFixed(2)}× slower (${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)} across ${ROUNDS} rounds; goal ≤ ${f.goal}×)${s.refused ? `; ${s.refused} not answered 200` : ''}`,
+          `${mid(ratios).toFixed(2)}× slower (${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)} across ${ROUNDS} rounds; goal ≤ ${f.goal}×)${f.busy ? `; ${Math.round(mid(s.writes))} writes/s beside` : ''}${s.refused ? `; ${s.refused} not answered 200` : ''}`,
       )
     }
     await ours.close()
