@@ -56,20 +56,16 @@ interface Figure {
   port: number
   yardstick: 'read' | 'write'
   goal: number
-  /** a write every millisecond on each side while the figure runs, as a busy shop's orders */
-  busy?: boolean
+  /** the bare side for the same pace of writes */
+  bare?: number
 }
 
-// While it runs, `move` writes once a millisecond on the server's own thread (a
-// loaded event loop fires the timer less often: the writes made are counted).
-async function writing<T extends { seconds: number }>(on: boolean, move: (i: number) => void, run: () => Promise<T>): Promise<T & { writes: number }> {
-  let i = 0
-  const timer = on ? setInterval(() => move(i++), 1) : undefined
-  try {
-    const r = await run()
-    return { ...r, writes: i / r.seconds }
-  } finally {
-    clearInterval(timer)
+/** Every `every`-th request is preceded by `move`, on the server's own thread: writes keep pace with asks. */
+function writingEvery(every: number, move: (i: number) => void, fetch: Hono['fetch']): Hono['fetch'] {
+  let n = 0
+  return (req, ...rest) => {
+    if (++n % every === 0) move(n / every)
+    return fetch(req, ...rest)
   }
 }
 
@@ -107,6 +103,10 @@ export async function benchCatalog(): Promise<void> {
     const buyers = await Promise.all(Array.from({ length: IN_FLIGHT }, () => w.member({ now_money: 1000 })))
     const ours = await listen(w.app.fetch)
     const yard = await listen(bare.app.fetch)
+    // A busy shop: an order's writes before every tenth ask, on either side.
+    const ORDER_EVERY = 10
+    const oursBusy = await listen(writingEvery(ORDER_EVERY, order, w.app.fetch))
+    const yardBusy = await listen(writingEvery(ORDER_EVERY, bare.move, bare.app.fetch))
     const addresses = callerAddresses(IN_FLIGHT)
     const many = (f: (i: number) => Call) => Array.from({ length: CALLS }, (_, i) => f(i))
 
@@ -117,8 +117,8 @@ export async function benchCatalog(): Promise<void> {
       { name: 'product detail', yardstick: 'read', goal: 2, port: ours.port, calls: many((i) => ({ method: 'GET', path: `/api/goods/detail/${pick(seeded, i)}` })) },
       { name: 'product detail, signed in', yardstick: 'read', goal: 2, port: ours.port, calls: many((i) => ({ method: 'GET', path: `/api/goods/detail/${pick(seeded, i)}`, token: buyers[i % buyers.length].token })) },
       { name: 'product detail, made afresh', yardstick: 'read', goal: 2, port: ours.port, calls: many((i) => ({ method: 'GET', path: `/api/goods/detail/${pick(seeded, i)}?n=${i}` })) },
-      { name: 'product list page, an order a millisecond', yardstick: 'read', goal: 2, busy: true, port: ours.port, calls: many((i) => ({ method: 'GET', path: `/api/goods?page=${(i % 20) + 1}&limit=10` })) },
-      { name: 'product detail, an order a millisecond', yardstick: 'read', goal: 2, busy: true, port: ours.port, calls: many((i) => ({ method: 'GET', path: `/api/goods/detail/${pick(seeded, i)}` })) },
+      { name: `product list page, an order every ${ORDER_EVERY} asks`, yardstick: 'read', goal: 2, bare: yardBusy.port, port: oursBusy.port, calls: many((i) => ({ method: 'GET', path: `/api/goods?page=${(i % 20) + 1}&limit=10` })) },
+      { name: `product detail, an order every ${ORDER_EVERY} asks`, yardstick: 'read', goal: 2, bare: yardBusy.port, port: oursBusy.port, calls: many((i) => ({ method: 'GET', path: `/api/goods/detail/${pick(seeded, i)}` })) },
       { name: 'home data', yardstick: 'read', goal: 2, port: ours.port, calls: many(() => ({ method: 'GET', path: '/api/home' })) },
       {
         name: 'add to cart', yardstick: 'write', goal: 1.5, port: ours.port,
@@ -132,23 +132,21 @@ export async function benchCatalog(): Promise<void> {
     const run = async (port: number, calls: Call[]) => {
       const r = await load(port, calls, IN_FLIGHT, { addresses, gzip: true, threads: THREADS }).result
       const good = calls === yardsticks.read || calls === yardsticks.write ? calls.length : (r.statuses['200'] ?? 0)
-      return { rate: perSecond(good, r.seconds), p50: median(r.latencies), refused: calls.length - (r.statuses['200'] ?? 0), seconds: r.seconds }
+      return { rate: perSecond(good, r.seconds), p50: median(r.latencies), refused: calls.length - (r.statuses['200'] ?? 0) }
     }
     // Warm both: statements compiled, pages in the cache.
     await run(yard.port, yardsticks.read)
     for (const f of figures) await run(f.port, f.calls.slice(0, 1000))
 
-    const seen = new Map<string, { ours: number[]; bare: number[]; p50: number[]; bareP50: number[]; refused: number; writes: number[] }>()
+    const seen = new Map<string, { ours: number[]; bare: number[]; p50: number[]; bareP50: number[]; refused: number }>()
     for (let round = 0; round < ROUNDS; round++) {
       for (const f of figures) {
         const bareFirst = round % 2 === 0
-        const runBare = () => writing(f.busy === true, bare.move, () => run(yard.port, yardsticks[f.yardstick]))
-        const runOurs = () => writing(f.busy === true, order, () => run(f.port, f.calls))
-        const first = await (bareFirst ? runBare() : runOurs())
-        const second = await (bareFirst ? runOurs() : runBare())
+        const bareOn = f.bare ?? yard.port
+        const first = await run(bareFirst ? bareOn : f.port, bareFirst ? yardsticks[f.yardstick] : f.calls)
+        const second = await run(bareFirst ? f.port : bareOn, bareFirst ? f.calls : yardsticks[f.yardstick])
         const [b, o] = bareFirst ? [first, second] : [second, first]
-        const s = seen.get(f.name) ?? { ours: [], bare: [], p50: [], bareP50: [], refused: 0, writes: [] }
-        s.writes.push(o.writes)
+        const s = seen.get(f.name) ?? { ours: [], bare: [], p50: [], bareP50: [], refused: 0 }
         s.ours.push(o.rate)
         s.bare.push(b.rate)
         s.p50.push(o.p50)
@@ -163,11 +161,10 @@ export async function benchCatalog(): Promise<void> {
       const ratios = s.ours.map((o, i) => s.bare[i] / o)
       console.log(
         `${f.name}, ${IN_FLIGHT} connections on ${THREADS} threads, gzip asked: ${mid(s.ours)} req/s (p50 ${mid(s.p50).toFixed(1)} ms) vs bare one-row ${f.yardstick} ${mid(s.bare)} req/s (p50 ${mid(s.bareP50).toFixed(1)} ms): ` +
-          `${mid(ratios).toFixed(2)}× slower (${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)} across ${ROUNDS} rounds; goal ≤ ${f.goal}×)${f.busy ? `; ${Math.round(mid(s.writes))} writes/s beside` : ''}${s.refused ? `; ${s.refused} not answered 200` : ''}`,
+          `${mid(ratios).toFixed(2)}× slower (${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)} across ${ROUNDS} rounds; goal ≤ ${f.goal}×)${s.refused ? `; ${s.refused} not answered 200` : ''}`,
       )
     }
-    await ours.close()
-    await yard.close()
+    for (const server of [ours, yard, oursBusy, yardBusy]) await server.close()
     w.db.close()
     bare.db.close()
   } finally {
