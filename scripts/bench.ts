@@ -11,6 +11,7 @@ import { benchMall } from './benchMall'
 import { benchOffline } from './benchOffline'
 import { benchTapToDialog } from './benchRoad'
 import { benchServer } from './benchServer'
+import { benchShift } from './benchShift'
 import { benchShop } from './benchShop'
 import { benchTaps } from './benchTaps'
 import { benchTeamBrowser, benchTeamServer } from './benchTeam'
@@ -27,6 +28,8 @@ async function main() {
     await benchTapToDialog(browser, app)
     // 3. The mall tab: first load and a long scroll.
     await benchMall(browser, app)
+    // How far screens move while they load.
+    await benchShift(browser, app)
     // 4. Taps to the next screen.
     await benchTaps(browser, app)
     // 5. The installed app: precache size, and a second visit beside the first.

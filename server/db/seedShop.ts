@@ -30,7 +30,7 @@ const pic = (art: string, n: number) => `/static/goods/${art}${n}.svg`
 function plan(name: string, art: string, cate: number, k: number, now: number): ProductPlan {
   const price = [39, 88, 128, 199, 299, 599, 1299, 2680][k % 8] + (k % 3) * 10
   const cut = k % 3 !== 2
-  const description = `<p>${name}，精选好物，品质保障。</p><p><img src="${pic(art, 1)}" alt="${name}"></p><p>七天无理由退换，顺丰包邮到家。</p>`
+  const description = `<p>${name}，精选好物，品质保障。</p><p><img src="${pic(art, 1)}" alt="${name}" width="400" height="400"></p><p>七天无理由退换，顺丰包邮到家。</p>`
   const base: ProductPlan = {
     cate_id: cate,
     store_name: name,

@@ -14,6 +14,8 @@ describe('SafeHtml', () => {
     ['<div popover="manual">顶层</div>', '<div>顶层</div>'],
     ['<dialog open>对话框</dialog>正文', '正文'],
     ['<form action="/api/user/transfer"><b>领取</b></form>', '<b>领取</b>'],
+    // A picture's size stays, so its box is held before it loads.
+    ['<img src="/a.svg" alt="图" width="400" height="400">', '<img src="/a.svg" alt="图" width="400" height="400">'],
   ])('draws %s as %s', (html, drawn) => {
     const out = mount(SafeHtml, { props: { html } }).find('.safe-html').html().replace(/>\s+</g, '><')
     expect(out).toContain(drawn)
