@@ -53,7 +53,8 @@ export function productOrder(db: Db) {
     let seen = read(at)
     const whole = seen.gone !== gone
     if (whole) {
-      seen = read(-1)
+      // The first read already read everything.
+      if (at !== -1) seen = read(-1)
       byId.clear()
     }
     const changed = seen.rows.filter((r) => r[0] === 1)
