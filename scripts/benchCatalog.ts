@@ -11,6 +11,7 @@ import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { openDb } from '../server/db/open'
 import { addProduct } from '../server/domain/shop/publish'
+import { catalogSql } from '../server/domain/shop/statements'
 import { world } from '../server/tests/world'
 import { callerAddresses, load, perSecond, type Call } from './benchLoad'
 import { median } from './benchKit'
@@ -37,6 +38,8 @@ function bareApp(file: string) {
   })()
   const one = db.prepare('SELECT id, name, price FROM items WHERE id = ?')
   const write = db.prepare('INSERT INTO items (name, price) VALUES (?, ?)')
+  const bump = db.prepare('UPDATE items SET price = price + 1 WHERE id = ?')
+  const move = (i: number) => db.transaction(() => bump.run((i % PRODUCTS) + 1)).immediate()
   const app = new Hono()
     .get('/one/:id', (c) => c.json({ status: 200, msg: 'ok', data: one.get(Number(c.req.param('id'))) }))
     .post('/write', async (c) => {
@@ -44,7 +47,7 @@ function bareApp(file: string) {
       const id = db.transaction(() => Number(write.run(`商品 ${body.n}`, 9900).lastInsertRowid)).immediate()
       return c.json({ status: 200, msg: 'ok', data: { id } })
     })
-  return { app, db }
+  return { app, db, move }
 }
 
 interface Figure {
@@ -53,6 +56,17 @@ interface Figure {
   port: number
   yardstick: 'read' | 'write'
   goal: number
+  /** the bare side for the same pace of writes */
+  bare?: number
+}
+
+/** Every `every`-th request is preceded by `move`, on the server's own thread: writes keep pace with asks. */
+function writingEvery(every: number, move: (i: number) => void, fetch: Hono['fetch']): Hono['fetch'] {
+  let n = 0
+  return (req, ...rest) => {
+    if (++n % every === 0) move(n / every)
+    return fetch(req, ...rest)
+  }
 }
 
 export async function benchCatalog(): Promise<void> {
@@ -63,6 +77,7 @@ export async function benchCatalog(): Promise<void> {
     const w = await world({ dbFile: join(dir, 'shop.db') })
     // The detail reads the seeded products: options, reviews and a store each.
     const seeded = w.db.prepare('SELECT id FROM products ORDER BY id').pluck().all() as number[]
+    const pick = <T>(xs: T[], i: number) => xs[(i * 7919) % xs.length]
     w.db.transaction(() => {
       for (let i = 0; i < PRODUCTS; i++)
         addProduct(w.db, {
@@ -71,12 +86,28 @@ export async function benchCatalog(): Promise<void> {
           is_integral: 1, use_max_integral: 0, store_id: 1, created_at: w.clock.now(),
         })
     })()
+    // What an order does to the catalogue: one product's stock down, its sales up. The
+    // products asked for are the ones ordered, so an answer is made afresh as often as
+    // writes come beside asks.
+    const sql = catalogSql(w.db)
+    w.db.prepare('UPDATE products SET stock = 1000000 WHERE id <= ?').run(seeded.at(-1))
+    const order = (i: number) =>
+      w.db
+        .transaction(() => {
+          const id = pick(seeded, i)
+          sql.takeProductStock.run({ id, n: 1 })
+          sql.addSales.run({ id, n: 1 })
+        })
+        .immediate()
     const plain = w.db.prepare('SELECT p.id FROM products p WHERE NOT EXISTS (SELECT 1 FROM product_variants v WHERE v.product_id = p.id) ORDER BY p.id DESC LIMIT 200').pluck().all() as number[]
     const buyers = await Promise.all(Array.from({ length: IN_FLIGHT }, () => w.member({ now_money: 1000 })))
     const ours = await listen(w.app.fetch)
     const yard = await listen(bare.app.fetch)
+    // A busy shop: an order's writes before every tenth ask, on either side.
+    const ORDER_EVERY = 10
+    const oursBusy = await listen(writingEvery(ORDER_EVERY, order, w.app.fetch))
+    const yardBusy = await listen(writingEvery(ORDER_EVERY, bare.move, bare.app.fetch))
     const addresses = callerAddresses(IN_FLIGHT)
-    const pick = <T>(xs: T[], i: number) => xs[(i * 7919) % xs.length]
     const many = (f: (i: number) => Call) => Array.from({ length: CALLS }, (_, i) => f(i))
 
     // A query never asked before is made afresh (the answer as it costs right after a catalogue write).
@@ -86,6 +117,8 @@ export async function benchCatalog(): Promise<void> {
       { name: 'product detail', yardstick: 'read', goal: 2, port: ours.port, calls: many((i) => ({ method: 'GET', path: `/api/goods/detail/${pick(seeded, i)}` })) },
       { name: 'product detail, signed in', yardstick: 'read', goal: 2, port: ours.port, calls: many((i) => ({ method: 'GET', path: `/api/goods/detail/${pick(seeded, i)}`, token: buyers[i % buyers.length].token })) },
       { name: 'product detail, made afresh', yardstick: 'read', goal: 2, port: ours.port, calls: many((i) => ({ method: 'GET', path: `/api/goods/detail/${pick(seeded, i)}?n=${i}` })) },
+      { name: `product list page, an order every ${ORDER_EVERY} asks`, yardstick: 'read', goal: 2, bare: yardBusy.port, port: oursBusy.port, calls: many((i) => ({ method: 'GET', path: `/api/goods?page=${(i % 20) + 1}&limit=10` })) },
+      { name: `product detail, an order every ${ORDER_EVERY} asks`, yardstick: 'read', goal: 2, bare: yardBusy.port, port: oursBusy.port, calls: many((i) => ({ method: 'GET', path: `/api/goods/detail/${pick(seeded, i)}` })) },
       { name: 'home data', yardstick: 'read', goal: 2, port: ours.port, calls: many(() => ({ method: 'GET', path: '/api/home' })) },
       {
         name: 'add to cart', yardstick: 'write', goal: 1.5, port: ours.port,
@@ -109,8 +142,9 @@ export async function benchCatalog(): Promise<void> {
     for (let round = 0; round < ROUNDS; round++) {
       for (const f of figures) {
         const bareFirst = round % 2 === 0
-        const first = await run(bareFirst ? yard.port : f.port, bareFirst ? yardsticks[f.yardstick] : f.calls)
-        const second = await run(bareFirst ? f.port : yard.port, bareFirst ? f.calls : yardsticks[f.yardstick])
+        const bareOn = f.bare ?? yard.port
+        const first = await run(bareFirst ? bareOn : f.port, bareFirst ? yardsticks[f.yardstick] : f.calls)
+        const second = await run(bareFirst ? f.port : bareOn, bareFirst ? f.calls : yardsticks[f.yardstick])
         const [b, o] = bareFirst ? [first, second] : [second, first]
         const s = seen.get(f.name) ?? { ours: [], bare: [], p50: [], bareP50: [], refused: 0 }
         s.ours.push(o.rate)
@@ -130,8 +164,7 @@ export async function benchCatalog(): Promise<void> {
           `${mid(ratios).toFixed(2)}× slower (${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)} across ${ROUNDS} rounds; goal ≤ ${f.goal}×)${s.refused ? `; ${s.refused} not answered 200` : ''}`,
       )
     }
-    await ours.close()
-    await yard.close()
+    for (const server of [ours, yard, oursBusy, yardBusy]) await server.close()
     w.db.close()
     bare.db.close()
   } finally {

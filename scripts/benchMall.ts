@@ -10,13 +10,15 @@ import { serve } from '@hono/node-server'
 import { Hono } from 'hono'
 import type { Browser, Page } from 'playwright-core'
 import { phone } from '../e2e/browser'
+import { goodsPicture } from '../server/db/goodsPictures'
 import { staticSite } from '../server/http/static'
 import { coldLoad, throttle, type Load } from './benchFirstLoad'
 import { FRAME_CLOCK, median, runAlone } from './benchKit'
 
 const PRODUCTS = 1000
 const RUNS = 3
-const GOODS_PICTURES = ['food1', 'food2', 'home1']
+// The seeded products' own pictures, the same files for both pages.
+const GOODS_PICTURES = [goodsPicture('food', 1), goodsPicture('food', 2), goodsPicture('home', 1)]
 // The mall's screen, by its route: the screen's own classes may change.
 const MALL = 'section.page[data-route="pages/category/mall"]'
 
@@ -28,7 +30,7 @@ function answerGoods(page: Page) {
     const limit = Number(q.get('limit') ?? 10)
     const from = (p - 1) * limit
     const data = Array.from({ length: Math.max(0, Math.min(limit, PRODUCTS - from)) }, (_, i) => ({
-      id: from + i + 1, image: `/static/goods/${GOODS_PICTURES[(from + i) % GOODS_PICTURES.length]}.svg`, store_name: `商品 ${from + i + 1}`, price: '99.00', ot_price: '129.00', sales: 10,
+      id: from + i + 1, image: GOODS_PICTURES[(from + i) % GOODS_PICTURES.length], store_name: `商品 ${from + i + 1}`, price: '99.00', ot_price: '129.00', sales: 10,
     }))
     return route.fulfill({ json: { status: 200, msg: 'ok', data } })
   })

@@ -2,8 +2,8 @@
 // Android launcher's (legacy, round and adaptive foreground) and the iOS app
 // icon. `npx tsx scripts/icons.ts`; the PNGs are kept in the repository.
 import { writeFileSync } from 'node:fs'
-import { crc32, deflateSync } from 'node:zlib'
 import { launch } from '../e2e/browser'
+import { png, rasterise } from './raster'
 
 const GRADIENT = '<defs><linearGradient id="a" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ff4d69"/><stop offset="1" stop-color="#f42b4e"/></linearGradient></defs>'
 const GLYPH = '<path d="M27 21h42a7 7 0 0 1 0 14H27a7 7 0 0 1 0-14Z" fill="#fff"/><path d="M40.5 30h15v25a6 6 0 0 0 6 6h2a7 7 0 0 1 0 14h-3A20 20 0 0 1 40.5 55Z" fill="#fff"/>'
@@ -39,56 +39,13 @@ const OUT: [string, Shape, number, boolean?][] = [
   ] as [string, Shape, number][]),
 ]
 
-/** A PNG of RGBA pixels, as RGBA or (opaque) as RGB. */
-function png(width: number, height: number, rgba: Uint8Array, opaque: boolean): Buffer {
-  const channels = opaque ? 3 : 4
-  const rows = Buffer.alloc((width * channels + 1) * height)
-  for (let y = 0; y < height; y++) {
-    const row = y * (width * channels + 1)
-    for (let x = 0; x < width; x++) {
-      const from = (y * width + x) * 4
-      for (let c = 0; c < channels; c++) rows[row + 1 + x * channels + c] = rgba[from + c]
-    }
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const head = Buffer.alloc(8)
-    head.writeUInt32BE(data.length)
-    head.write(type, 4, 'ascii')
-    const crc = Buffer.alloc(4)
-    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])))
-    return Buffer.concat([head, data, crc])
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(width, 0)
-  ihdr.writeUInt32BE(height, 4)
-  ihdr[8] = 8
-  ihdr[9] = opaque ? 2 : 6
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(rows, { level: 9 })), chunk('IEND', Buffer.alloc(0))])
-}
-
 async function main() {
   const browser = await launch()
   const page = await browser.newPage()
   try {
     for (const [file, shape, size, opaque] of OUT) {
-      const pixels = await page.evaluate(
-        async ({ source, size, opaque }) => {
-          const img = new Image(size, size)
-          img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(source)}`
-          await img.decode()
-          const canvas = document.createElement('canvas')
-          canvas.width = canvas.height = size
-          const ctx = canvas.getContext('2d')!
-          if (opaque) {
-            ctx.fillStyle = '#f42b4e'
-            ctx.fillRect(0, 0, size, size)
-          }
-          ctx.drawImage(img, 0, 0, size, size)
-          return Array.from(ctx.getImageData(0, 0, size, size).data)
-        },
-        { source: SHAPES[shape], size, opaque: opaque === true },
-      )
-      writeFileSync(file, png(size, size, Uint8Array.from(pixels), opaque === true))
+      const pixels = await rasterise(page, SHAPES[shape], size, opaque ? '#f42b4e' : undefined)
+      writeFileSync(file, png(size, size, pixels, opaque === true))
       console.log(file)
     }
   } finally {

@@ -21,3 +21,8 @@ export const dayStamp = (t: number) => shifted(t).slice(0, 10).replaceAll('-', '
 
 /** "YYYY-MM-DD", the shop's calendar day of a moment. */
 export const shopDay = (t: number) => shifted(t).slice(0, 10)
+
+/** Data already written as JSON text: an answer's envelope takes it as it stands. */
+export class JsonText {
+  constructor(readonly text: string) {}
+}

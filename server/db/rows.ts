@@ -214,6 +214,8 @@ export interface ProductRow {
   use_max_integral: number
   store_id: number
   created_at: number
+  /** the catalogue version of its last change, moved by the database itself */
+  rev: number
 }
 
 export interface AttrRow {

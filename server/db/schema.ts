@@ -2,6 +2,22 @@
 const bumpsCatalog = (table: string) =>
   (['INSERT', 'UPDATE', 'DELETE'] as const).map((op) => `CREATE TRIGGER ${table}_${op.toLowerCase()}_catalog AFTER ${op} ON ${table} BEGIN UPDATE catalog_version SET n = n + 1; END;`).join('\n')
 
+// A product's own rows: each change moves the catalogue and stamps the product's revision.
+const OF_A_PRODUCT = ['product_attrs', 'product_variants', 'product_replies']
+const stampsProduct = (table: string) =>
+  (
+    [
+      ['INSERT', 'NEW.product_id'],
+      ['UPDATE', 'OLD.product_id, NEW.product_id'],
+      ['DELETE', 'OLD.product_id'],
+    ] as const
+  )
+    .map(
+      ([op, ids]) =>
+        `CREATE TRIGGER ${table}_${op.toLowerCase()}_catalog AFTER ${op} ON ${table} BEGIN UPDATE catalog_version SET n = n + 1; UPDATE products SET rev = (SELECT n FROM catalog_version) WHERE id IN (${ids}); END;`,
+    )
+    .join('\n')
+
 // Applied in order, each once; never edit a released step, add a new one.
 export const migrations: { version: number; name?: string; sql: string }[] = [
   {
@@ -698,6 +714,35 @@ ${
       // stock, flash sale, categories, reviews.
       ['shop_categories', 'products', 'product_attrs', 'product_variants', 'flash_slots', 'flash_items', 'product_replies'].map(bumpsCatalog).join('\n')
     }
+`,
+  },
+  {
+    version: 90,
+    name: 'a revision per product',
+    sql: `
+-- A product's revision is the catalogue version of its last change (its row, options,
+-- prices, stock, reviews), so it never repeats, even for an id deleted and used again:
+-- an answer about one product stands while its revision does, whatever else is written.
+ALTER TABLE products ADD COLUMN rev INTEGER NOT NULL DEFAULT 0;
+UPDATE products SET rev = (SELECT n FROM catalog_version);
+CREATE INDEX products_rev ON products(rev);
+-- A revision cannot tell of a product that is gone: these count the products deleted (or renumbered).
+ALTER TABLE catalog_version ADD COLUMN gone INTEGER NOT NULL DEFAULT 0;
+${['products', ...OF_A_PRODUCT].flatMap((table) => ['insert', 'update', 'delete'].map((op) => `DROP TRIGGER ${table}_${op}_catalog;`)).join('\n')}
+CREATE TRIGGER products_insert_catalog AFTER INSERT ON products BEGIN
+  UPDATE catalog_version SET n = n + 1;
+  UPDATE products SET rev = (SELECT n FROM catalog_version) WHERE id = NEW.id;
+END;
+-- Stamping the revision is itself an update: that one moves the revision and nothing else.
+CREATE TRIGGER products_update_catalog AFTER UPDATE ON products WHEN NEW.rev IS OLD.rev BEGIN
+  UPDATE catalog_version SET n = n + 1, gone = gone + (NEW.id IS NOT OLD.id);
+  UPDATE products SET rev = (SELECT n FROM catalog_version) WHERE id = NEW.id;
+END;
+CREATE TRIGGER products_delete_catalog AFTER DELETE ON products BEGIN UPDATE catalog_version SET n = n + 1, gone = gone + 1; END;
+${OF_A_PRODUCT.map(stampsProduct).join('\n')}
+-- The default order's pages are read off the index alone, revisions included.
+DROP INDEX products_overall;
+CREATE INDEX products_overall ON products((stock > 0) DESC, sales DESC, id DESC, rev);
 `,
   },
 ]

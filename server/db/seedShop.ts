@@ -9,6 +9,7 @@ import { evaluate } from '../domain/shop/reviews'
 import { shipOrder } from '../domain/shop/shipping'
 import { catalogSql, shopSql } from '../domain/shop/statements'
 import type { Settings } from '../settings'
+import { GOODS_PICTURE_SIZES, goodsPicture as pic } from './goodsPictures'
 import type { Db } from './open'
 
 const HOUR = 3600
@@ -25,19 +26,18 @@ const CATEGORIES: { id: number; name: string; art: string; children: [string, st
   { id: 14, name: '数码电器', art: 'tech', children: [['耳机', ['降噪蓝牙耳机', '运动挂耳耳机', '头戴式耳机']], ['充电', ['20000毫安充电宝', '65W氮化镓充电器', '磁吸无线充电板']]] },
 ]
 
-const pic = (art: string, n: number) => `/static/goods/${art}${n}.svg`
 
 function plan(name: string, art: string, cate: number, k: number, now: number): ProductPlan {
   const price = [39, 88, 128, 199, 299, 599, 1299, 2680][k % 8] + (k % 3) * 10
   const cut = k % 3 !== 2
-  const description = `<p>${name}，精选好物，品质保障。</p><p><img src="${pic(art, 1)}" alt="${name}" width="400" height="400"></p><p>七天无理由退换，顺丰包邮到家。</p>`
+  const description = `<p>${name}，精选好物，品质保障。</p><p><img src="${pic(art, 1, 'large')}" alt="${name}" width="${GOODS_PICTURE_SIZES.large}" height="${GOODS_PICTURE_SIZES.large}"></p><p>七天无理由退换，顺丰包邮到家。</p>`
   const base: ProductPlan = {
     cate_id: cate,
     store_name: name,
     store_info: `${name}，精选好物`,
     keyword: '',
     image: pic(art, (k % 2) + 1),
-    slider_image: [pic(art, (k % 2) + 1), pic(art, ((k + 1) % 2) + 1)],
+    slider_image: [pic(art, (k % 2) + 1, 'large'), pic(art, ((k + 1) % 2) + 1, 'large')],
     description,
     price: yuan(price),
     ot_price: cut ? yuan(Math.round(price * 1.3)) : yuan(price),

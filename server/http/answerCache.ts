@@ -9,35 +9,43 @@ export interface AnswerCacheOptions {
   longestKey?: number
 }
 
+/** An answer's data and the stamp it was read at (undefined: not to be kept). */
+export interface Stamped {
+  at: number | undefined
+  data: unknown
+}
+
 /**
- * Public answers kept as the bytes they went out as, for as long as
- * `version(db)` (read on every call, cheap) stays where it was when they were
- * made. An answer is made in one read transaction with the version it is kept
- * under, so it never passes for a later state than its own; its statements see
- * one state and share one lock. Only answers that were made are kept: a refusal
- * is thrown past and made again next time.
+ * Public answers kept as the bytes they went out as, each for as long as its
+ * stamp (`stamp(db, of)`: cheap, read on every call that finds a kept answer)
+ * stays where it was when the answer was made. The maker reads its data and
+ * its stamp from one state of the database; only answers that were made are
+ * kept: a refusal is thrown past and made again next time.
  */
-export function answerCache(db: Db, version: (db: Db) => number, { max = 1000, longestKey = 256 }: AnswerCacheOptions = {}) {
-  const kept = new Map<string, Body>()
-  let at: number | undefined
-  const movedTo = (now: number) => {
-    if (now === at) return
-    kept.clear()
-    at = now
-  }
-  const made = db.transaction((make: () => unknown) => ({ now: version(db), body: keptBody(make()) }))
-  return (c: Context, key: string, make: () => unknown): Response => {
-    movedTo(version(db))
-    let body = kept.get(key)
-    if (body === undefined) {
-      const fresh = made(make)
-      movedTo(fresh.now)
-      body = fresh.body
-      if (key.length <= longestKey) {
-        if (kept.size >= max) kept.delete(kept.keys().next().value as string)
-        kept.set(key, body)
-      }
+export function stampedAnswers<Of = void>(db: Db, stamp: (db: Db, of: Of) => number | undefined, { max = 1000, longestKey = 256 }: AnswerCacheOptions = {}) {
+  const kept = new Map<string, { at: number; body: Body }>()
+  return (c: Context, key: string, make: () => Stamped, of: Of): Response => {
+    const old = kept.get(key)
+    if (old !== undefined && old.at === stamp(db, of)) return send(c, old.body)
+    // A key never kept needs no stamp read before its answer is made.
+    const fresh = make()
+    const body = keptBody(fresh.data)
+    if (fresh.at !== undefined && key.length <= longestKey) {
+      if (old !== undefined) kept.delete(key)
+      else if (kept.size >= max) kept.delete(kept.keys().next().value as string)
+      kept.set(key, { at: fresh.at, body })
     }
     return send(c, body)
   }
+}
+
+/**
+ * The same for makers that read only data: each answer is made in one read
+ * transaction with the stamp it is kept under, so it never passes for a later
+ * state than its own; its statements see one state and share one lock.
+ */
+export function answerCache<Of = void>(db: Db, stamp: (db: Db, of: Of) => number | undefined, options?: AnswerCacheOptions) {
+  const kept = stampedAnswers(db, stamp, options)
+  const made = db.transaction((of: Of, make: () => unknown): Stamped => ({ at: stamp(db, of), data: make() }))
+  return (c: Context, key: string, make: () => unknown, of: Of): Response => kept(c, key, () => made(of, make), of)
 }

@@ -1,6 +1,7 @@
 import type { Context } from 'hono'
 import { gzipSync } from 'node:zlib'
 import type { RefusalStatus } from '../domain/refusal'
+import { JsonText } from '../format'
 
 // Smaller answers reach a phone in the same round trip either way, and gzip's
 // fixed cost (≈20 µs) is then most of what the request costs.
@@ -36,7 +37,8 @@ const utf8 = new TextEncoder()
 
 /** A 200 answer's body, made once to be sent many times (as bytes, with its gzip kept once made). */
 export function keptBody(data: unknown, msg = 'ok'): Body {
-  const json = utf8.encode(JSON.stringify({ status: 200, msg, data }))
+  const text = data instanceof JsonText ? `{"status":200,"msg":${JSON.stringify(msg)},"data":${data.text}}` : JSON.stringify({ status: 200, msg, data })
+  const json = utf8.encode(text)
   return { json, bytes: json.byteLength }
 }
 

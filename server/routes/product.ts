@@ -1,12 +1,12 @@
 import { Hono, type Context } from 'hono'
 import { z } from 'zod'
 import { addToCart } from '../domain/shop/cart'
-import { categoryTree, hotWords, listProducts, productDetail, productReplies, suggestions, type ProductSort } from '../domain/shop/catalog'
+import { categoryTree, hotWords, productDetail, productLists, productReplies, suggestions, type ProductSort } from '../domain/shop/catalog'
 import { addFavorite, favoriteList, isFavorite, removeFavorite } from '../domain/shop/favorites'
 import { flashItemRecord, slotItems, slotsOfToday } from '../domain/shop/flashSale'
-import { catalogVersion } from '../domain/shop/catalogVersion'
+import { catalogVersion, productRevision } from '../domain/shop/catalogVersion'
 import type { Deps } from '../deps'
-import { answerCache } from '../http/answerCache'
+import { answerCache, stampedAnswers } from '../http/answerCache'
 import { auth } from '../http/auth'
 import { repeatable } from '../http/repeat'
 import { writer } from '../http/write'
@@ -55,13 +55,17 @@ export function productRoutes(deps: Deps) {
   const { signedIn, anyone } = auth(deps)
   const once = repeatable(deps)
   const { write } = writer(deps)
-  // The mall's pages, details and categories are the same for everyone until the catalogue changes.
+  // The mall's pages and categories are the same for everyone until the catalogue changes,
+  // a product's detail until that product does.
   const catalogue = answerCache(db, catalogVersion)
+  const pages = stampedAnswers(db, catalogVersion)
+  const details = stampedAnswers(db, productRevision)
+  const lists = productLists(db)
   return new Hono()
     .get('/goods', (c) =>
-      catalogue(c, asked(c), () => {
+      pages(c, asked(c), () => {
         const q = readQuery(c, productQuery)
-        return listProducts(db, { ...q, sid: q.sid ?? undefined, tid: q.tid ?? undefined, news: q.news === 1, zero: q.zero === undefined ? undefined : q.zero === 1, sort: sortOf(q.sort, q.order) })
+        return lists({ ...q, sid: q.sid ?? undefined, tid: q.tid ?? undefined, news: q.news === 1, zero: q.zero === undefined ? undefined : q.zero === 1, sort: sortOf(q.sort, q.order) })
       }),
     )
     .get('/goods/categories', (c) => catalogue(c, asked(c), () => categoryTree(db)))
@@ -72,7 +76,7 @@ export function productRoutes(deps: Deps) {
       const uid = c.get('uid')
       // The caller's own mark is the one part that differs between callers.
       const collected = uid !== null && isFavorite(db, uid, product)
-      return catalogue(c, `${asked(c)} ${collected ? 1 : 0}`, () => productDetail(db, product, collected))
+      return details(c, `${asked(c)} ${collected ? 1 : 0}`, () => productDetail(db, product, collected), product)
     })
     .get('/goods/replies/:id', (c) => ok(c, productReplies(db, pathId(c.req.param('id'), '商品不存在'), readQuery(c, pageQuery))))
     .post('/favorite/add', signedIn, async (c) => {

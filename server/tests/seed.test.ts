@@ -1,4 +1,7 @@
 // @vitest-environment node
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { PNG } from 'pngjs'
 import { describe, expect, it } from 'vitest'
 import { DEMO2_UID, DEMO_UID } from '../db/seed'
 import { phaseOf, type EventRow } from '../domain/auction/events'
@@ -40,5 +43,23 @@ describe('seeded demo world', () => {
     const open = ((await w.get('/auction', { limit: 100 }, token)).data as { id: number; sta: number }[]).filter((e) => e.sta === 1)
     const answers = await Promise.all(open.map((e) => w.post('/subscribe', { id: e.id }, token)))
     expect(answers.some((a) => a.status === 200)).toBe(true)
+  })
+
+  it('points only at pictures the app serves, each a whole file', async () => {
+    const w = await world()
+    const tables = w.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[]
+    const addresses = new Set<string>()
+    for (const table of tables) {
+      for (const row of w.db.prepare(`SELECT * FROM "${table}"`).all() as Record<string, unknown>[]) {
+        for (const value of Object.values(row)) if (typeof value === 'string') for (const m of value.matchAll(/\/static\/[\w./-]+\.\w+/g)) addresses.add(m[0])
+      }
+    }
+    expect([...addresses].some((a) => a.startsWith('/static/goods/'))).toBe(true)
+    const missing = [...addresses].filter((a) => !existsSync(join('public', a)))
+    expect(missing).toEqual([])
+    for (const a of [...addresses].filter((a) => a.endsWith('.png'))) {
+      const { width, height } = PNG.sync.read(readFileSync(join('public', a)))
+      expect(width * height, a).toBeGreaterThan(0)
+    }
   })
 })

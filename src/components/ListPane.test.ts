@@ -162,4 +162,14 @@ describe('what a record draws', () => {
     await nextTick()
     expect(rows()).toBe(text)
   })
+
+  it('hands each record over as the list holds it: a change made through it is drawn', async () => {
+    const tab = newTab<Row>({ state: 0, text: '' })
+    tab.orderList = [{ id: 1, name: '甲' }, { id: 2, name: '乙' }]
+    const given: Row[] = []
+    const wrapper = mount(ListPane<Row>, { props: { tab, ownScroll: false, rowKey: (r: Row) => r.id }, slots: { item: ({ item }: { item: Row }) => (given.push(item), h('b', item.name)) } })
+    given[1].name = '丙'
+    await nextTick()
+    expect(wrapper.findAll('b').map((b) => b.text())).toEqual(['甲', '丙'])
+  })
 })

@@ -1,10 +1,11 @@
 import { ShopOrderStatus } from '../../db/codes'
 import type { Db } from '../../db/open'
-import type { ProductRow } from '../../db/rows'
-import { dateTime, money } from '../../format'
+import type { AttrRow, ProductRow, VariantRow } from '../../db/rows'
+import { dateTime, JsonText, money } from '../../format'
 import { Refusal } from '../refusal'
 import { productAttr, productValue } from './options'
 import { catalogSql, type ProductFilter, type ProductSort, type ProductSummary } from './statements'
+import { productOrder, type Held } from './productOrder'
 import { storeOf } from './stores'
 import { window, type Page } from '../paging'
 
@@ -36,18 +37,52 @@ export interface ProductQuery extends Page {
   zero?: boolean
 }
 
-export function listProducts(db: Db, q: ProductQuery) {
-  const keyword = q.keyword?.trim()
-  const filter: ProductFilter = {}
-  if (q.tid !== undefined) filter.cate = q.tid
-  if (q.sid !== undefined) filter.parent = q.sid
-  if (keyword) filter.like = likePattern(keyword)
-  if (q.news) filter.news = 1
-  if (q.zero !== undefined) filter.zero = q.zero ? 1 : 0
-  return catalogSql(db)
-    .productPage(q.sort, filter)
-    .all({ ...window(q), ...filter })
-    .map(([id, image, store_name, price, ot_price, sales]) => productSummary({ id, image, store_name, price, ot_price, sales }))
+/** Data with the catalogue state it was read at: `at` undefined when there is none to tell. */
+export interface ReadAt<T> {
+  at: number | undefined
+  data: T
+}
+
+const cardOf = (p: Held) => (p.card ??= JSON.stringify(productSummary(p)))
+
+/**
+ * The product list's pages as JSON text, stamped with the catalogue version
+ * they were read at. Unfiltered pages are slices of the orders held in memory,
+ * brought up to date first. A filtered page reads its ids and revisions with
+ * the version in one statement and takes the held cards whose revision matches;
+ * when one does not, the page's whole rows (one statement again). An empty
+ * filtered page has no row to carry the version and goes unstamped.
+ */
+export function productLists(db: Db) {
+  const held = productOrder(db)
+  return (q: ProductQuery): ReadAt<JsonText> => {
+    const keyword = q.keyword?.trim()
+    const filter: ProductFilter = {}
+    if (q.tid !== undefined) filter.cate = q.tid
+    if (q.sid !== undefined) filter.parent = q.sid
+    if (keyword) filter.like = likePattern(keyword)
+    if (q.news) filter.news = 1
+    if (q.zero !== undefined) filter.zero = q.zero ? 1 : 0
+    const { limit, offset } = window(q)
+    if (Object.keys(filter).length === 0) {
+      const at = held.catchUp()
+      return { at, data: new JsonText(`[${held.sorted(q.sort).slice(offset, offset + limit).map(cardOf).join(',')}]`) }
+    }
+    const sql = catalogSql(db)
+    const args = { limit, offset, ...filter }
+    const revs = sql.productRevs(q.sort, filter).all(args)
+    const cards: string[] = []
+    for (const [id, rev] of revs) {
+      const p = held.held(id)
+      if (p === undefined || p.rev !== rev) {
+        const rows = sql.productPage(q.sort, filter).all(args)
+        const text = rows.map(([id, image, store_name, price, ot_price, sales]) => JSON.stringify(productSummary({ id, image, store_name, price, ot_price, sales }))).join(',')
+        return { at: rows[0]?.[7], data: new JsonText(`[${text}]`) }
+      }
+      cards.push(cardOf(p))
+    }
+    return { at: revs[0]?.[2], data: new JsonText(`[${cards.join(',')}]`) }
+  }
 }
 
 const HOT_WORDS = ['和田玉', '紫砂壶', '茶叶', '蜂蜜', '保温杯', '丝巾', '腕表', '坚果']
@@ -67,41 +102,43 @@ export function findProduct(db: Db, id: number): ProductRow {
   return p
 }
 
-function replySummary(db: Db, productId: number) {
-  const { count, good } = catalogSql(db).replyFigures.get({ product: productId })!
-  return { reply_count: count, good_percent: count ? `${Math.round((good * 100) / count)}%` : '' }
-}
-
-/** The product detail payload; `userCollect` is the caller's mark, false when not logged in. */
+/**
+ * The product detail payload, read in one statement and stamped with the
+ * product's revision; `userCollect` is the caller's mark, false when not logged in.
+ */
 export function productDetail(db: Db, id: number, collected: boolean) {
-  const sql = catalogSql(db)
-  const p = findProduct(db, id)
+  const p = catalogSql(db).detail.get({ id })
+  if (!p) throw new Refusal(404, '商品不存在')
   const store = storeOf(p.store_id)
+  const count = p.reply_count
   return {
-    storeInfo: {
-      id: p.id,
-      cate_id: p.cate_id,
-      store_name: p.store_name,
-      store_info: p.store_info,
-      image: p.image,
-      image_base: p.image,
-      slider_image: JSON.parse(p.slider_image) as string[],
-      price: money(p.price),
-      ot_price: money(p.ot_price),
-      postage: money(p.postage),
-      sales: p.sales,
-      stock: p.stock,
-      unit_name: p.unit_name,
-      description: p.description,
-      is_integral: p.is_integral,
-      use_max_integral: money(p.use_max_integral),
-      userCollect: collected,
+    at: p.rev,
+    data: {
+      storeInfo: {
+        id: p.id,
+        cate_id: p.cate_id,
+        store_name: p.store_name,
+        store_info: p.store_info,
+        image: p.image,
+        image_base: p.image,
+        slider_image: JSON.parse(p.slider_image) as string[],
+        price: money(p.price),
+        ot_price: money(p.ot_price),
+        postage: money(p.postage),
+        sales: p.sales,
+        stock: p.stock,
+        unit_name: p.unit_name,
+        description: p.description,
+        is_integral: p.is_integral,
+        use_max_integral: money(p.use_max_integral),
+        userCollect: collected,
+      },
+      system_store: { ...store, address: [...store.address] },
+      productAttr: productAttr(JSON.parse(p.attrs) as AttrRow[]),
+      productValue: productValue(JSON.parse(p.variants) as VariantRow[]),
+      mer_id: 0,
+      reply: { reply_count: count, good_percent: count ? `${Math.round((p.reply_good * 100) / count)}%` : '' },
     },
-    system_store: { ...store, address: [...store.address] },
-    productAttr: productAttr(sql.attrsOf.all({ product: p.id })),
-    productValue: productValue(sql.variantsOf.all({ product: p.id })),
-    mer_id: 0,
-    reply: replySummary(db, p.id),
   }
 }
 

@@ -12,7 +12,7 @@ interface VariantPlan {
   image: string
 }
 
-export type ProductPlan = Omit<ProductRow, 'id' | 'sales' | 'slider_image' | 'stock'> & {
+export type ProductPlan = Omit<ProductRow, 'id' | 'sales' | 'slider_image' | 'stock' | 'rev'> & {
   slider_image: string[]
   stock: number
   options?: { name: string; values: string[] }[]

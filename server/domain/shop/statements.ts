@@ -14,6 +14,7 @@ import type {
   VariantRow,
 } from '../../db/rows'
 import type { Statement } from 'better-sqlite3'
+import type { Db } from '../../db/open'
 import { statements } from '../../db/statements'
 
 interface Window {
@@ -23,8 +24,9 @@ interface Window {
 
 /** A product as the lists draw it. */
 export type ProductSummary = Pick<ProductRow, 'id' | 'image' | 'store_name' | 'price' | 'ot_price' | 'sales'>
-/** The same, as the list's rows come: in the order of `summary`. */
-export type SummaryRow = [id: number, image: string, store_name: string, price: number, ot_price: number, sales: number]
+/** The same with its revision, as the list's rows come: in the order of `summary`. */
+export type SummaryRow = [id: number, image: string, store_name: string, price: number, ot_price: number, sales: number, rev: number, version: number]
+export type RevRow = [id: number, rev: number, version: number]
 const PRODUCT_ORDER = {
   // 综合: what can be bought first, the best sellers among it, then the newest.
   overall: '(p.stock > 0) DESC, p.sales DESC, p.id DESC',
@@ -35,6 +37,28 @@ const PRODUCT_ORDER = {
   price_desc: 'p.price DESC, p.id DESC',
 } as const
 export type ProductSort = keyof typeof PRODUCT_ORDER
+
+/** What the list orders compare, as `changedSince` reads it. */
+export interface Ordered {
+  id: number
+  inStock: number
+  sales: number
+  price: number
+}
+/** The orders above for rows held in memory: negative when `a` comes first. */
+export const ORDER_OF: Record<ProductSort, (a: Ordered, b: Ordered) => number> = {
+  overall: (a, b) => b.inStock - a.inStock || b.sales - a.sales || b.id - a.id,
+  newest: (a, b) => b.id - a.id,
+  sales_desc: (a, b) => b.sales - a.sales || b.id - a.id,
+  sales_asc: (a, b) => a.sales - b.sales || b.id - a.id,
+  price_asc: (a, b) => a.price - b.price || b.id - a.id,
+  price_desc: (a, b) => b.price - a.price || b.id - a.id,
+}
+
+/** The version row (kind 0: version, deleted count), then each product changed since (kind 1). */
+export type ChangeRow =
+  | [kind: 0, n: number, gone: number, inStock: 0, sales: 0, price: 0, image: '', store_name: '', ot_price: 0]
+  | [kind: 1, id: number, rev: number, inStock: number, sales: number, price: number, image: string, store_name: string, ot_price: number]
 
 /** What a product list is narrowed by; a filter left out is not applied. */
 export interface ProductFilter {
@@ -60,14 +84,44 @@ const FILTER_KEYS = Object.keys(FILTERS) as (keyof ProductFilter)[]
 
 const summary = 'p.id, p.image, p.store_name, p.price, p.ot_price, p.sales'
 
+const VERSION = '(SELECT n FROM catalog_version)'
+
+/** The page's products, in the order of `columns`, for each sort and set of filters. */
+function pageStatements<Row>(db: Db, columns: string) {
+  const compiled = new Map<string, Statement<Window & ProductFilter, Row>>()
+  return (sort: ProductSort, filter: ProductFilter) => {
+    const used = FILTER_KEYS.filter((k) => filter[k] !== undefined)
+    const key = `${sort}:${used.join(',')}`
+    let st = compiled.get(key)
+    if (!st) {
+      const where = used.length ? `WHERE ${used.map((k) => FILTERS[k]).join(' AND ')}` : ''
+      st = db.prepare<Window & ProductFilter, Row>(`SELECT ${columns} FROM products p ${where} ORDER BY ${PRODUCT_ORDER[sort]} LIMIT @limit OFFSET @offset`).raw()
+      compiled.set(key, st)
+    }
+    return st
+  }
+}
+
 /** The catalog: categories, products, options, favourites, flash sale. */
 export const catalogSql = statements((db) => ({
   categories: db.prepare<[], CategoryRow>('SELECT * FROM shop_categories ORDER BY pid, sort, id'),
   addCategory: db.prepare<Omit<CategoryRow, 'id'> & { id: number | null }, never>('INSERT INTO shop_categories (id, pid, name, pic, sort) VALUES (@id, @pid, @name, @pic, @sort)'),
   product: db.prepare<{ id: number }, ProductRow>('SELECT * FROM products WHERE id = @id'),
-  addProduct: db.prepare<Omit<ProductRow, 'id' | 'sales'>>(
+  addProduct: db.prepare<Omit<ProductRow, 'id' | 'sales' | 'rev'>>(
     `INSERT INTO products (cate_id, store_name, store_info, keyword, image, slider_image, description, price, ot_price, postage, stock, unit_name, is_new, is_integral, use_max_integral, store_id, created_at)
      VALUES (@cate_id, @store_name, @store_info, @keyword, @image, @slider_image, @description, @price, @ot_price, @postage, @stock, @unit_name, @is_new, @is_integral, @use_max_integral, @store_id, @created_at)`,
+  ),
+  // The detail in one statement, so one state without a transaction: options and
+  // variants come as JSON arrays of their rows, the reviews as two figures.
+  detail: db.prepare<{ id: number }, ProductRow & { attrs: string; variants: string; reply_count: number; reply_good: number }>(
+    `SELECT p.*,
+       (SELECT json_group_array(json_object('id', a.id, 'product_id', a.product_id, 'attr_name', a.attr_name, 'attr_values', a.attr_values, 'sort', a.sort) ORDER BY a.sort, a.id)
+          FROM product_attrs a WHERE a.product_id = p.id) AS attrs,
+       (SELECT json_group_array(json_object('id', v.id, 'product_id', v.product_id, 'suk', v.suk, 'unique_id', v.unique_id, 'price', v.price, 'stock', v.stock, 'image', v.image) ORDER BY v.id)
+          FROM product_variants v WHERE v.product_id = p.id) AS variants,
+       (SELECT COUNT(*) FROM product_replies r WHERE r.product_id = p.id) AS reply_count,
+       (SELECT COALESCE(SUM(r.stars >= 4), 0) FROM product_replies r WHERE r.product_id = p.id) AS reply_good
+     FROM products p WHERE p.id = @id`,
   ),
   attrsOf: db.prepare<{ product: number }, AttrRow>('SELECT * FROM product_attrs WHERE product_id = @product ORDER BY sort, id'),
   addAttr: db.prepare<Omit<AttrRow, 'id'>>('INSERT INTO product_attrs (product_id, attr_name, attr_values, sort) VALUES (@product_id, @attr_name, @attr_values, @sort)'),
@@ -86,23 +140,20 @@ export const catalogSql = statements((db) => ({
   giveFlashStock: db.prepare<{ id: number; n: number }>('UPDATE flash_items SET stock = stock + @n WHERE id = @id'),
   addSales: db.prepare<{ id: number; n: number }>('UPDATE products SET sales = sales + @n WHERE id = @id'),
 
-  // One plain statement per sort and set of filters, compiled on first use: a
-  // catch-all with `@x IS NULL OR ...` costs each page twice as much. Rows come
-  // as arrays, a sixth cheaper to make than objects.
-  productPage: (() => {
-    const compiled = new Map<string, Statement<Window & ProductFilter, SummaryRow>>()
-    return (sort: ProductSort, filter: ProductFilter) => {
-      const used = FILTER_KEYS.filter((k) => filter[k] !== undefined)
-      const key = `${sort}:${used.join(',')}`
-      let st = compiled.get(key)
-      if (!st) {
-        const where = used.length ? `WHERE ${used.map((k) => FILTERS[k]).join(' AND ')}` : ''
-        st = db.prepare<Window & ProductFilter, SummaryRow>(`SELECT ${summary} FROM products p ${where} ORDER BY ${PRODUCT_ORDER[sort]} LIMIT @limit OFFSET @offset`).raw()
-        compiled.set(key, st)
-      }
-      return st
-    }
-  })(),
+  // One plain statement per sort, set of filters and columns, compiled on first
+  // use: a catch-all with `@x IS NULL OR ...` costs each page twice as much.
+  // Rows come as arrays, a sixth cheaper to make than objects.
+  // Each row also carries the catalogue version the statement read, its stamp.
+  productPage: pageStatements<SummaryRow>(db, `${summary}, p.rev, ${VERSION}`),
+  // The same page as ids and revisions only: what tells kept cards apart from changed ones.
+  productRevs: pageStatements<RevRow>(db, `p.id, p.rev, ${VERSION}`),
+  // One statement, so the version and the rows come from one state.
+  changedSince: db
+    .prepare<{ since: number }, ChangeRow>(
+      `SELECT 0, n, gone, 0, 0, 0, '', '', 0 FROM catalog_version
+       UNION ALL SELECT 1, p.id, p.rev, p.stock > 0, p.sales, p.price, p.image, p.store_name, p.ot_price FROM products p WHERE p.rev > @since`,
+    )
+    .raw(),
   suggest: db.prepare<{ like: string; limit: number }, string>(
     "SELECT store_name FROM products WHERE store_name LIKE @like ESCAPE '\\' OR keyword LIKE @like ESCAPE '\\' ORDER BY sales DESC, id LIMIT @limit",
   ).pluck(),
@@ -128,7 +179,6 @@ export const catalogSql = statements((db) => ({
   repliesOf: db.prepare<Window & { product: number }, ReplyRow & { nickname: string; avatar: string }>(
     'SELECT r.*, u.nickname, u.avatar FROM product_replies r JOIN users u ON u.uid = r.uid WHERE r.product_id = @product ORDER BY r.id DESC LIMIT @limit OFFSET @offset',
   ),
-  replyFigures: db.prepare<{ product: number }, { count: number; good: number }>('SELECT COUNT(*) AS count, COALESCE(SUM(stars >= 4), 0) AS good FROM product_replies WHERE product_id = @product'),
 }))
 
 /** The buyer's side: cart, addresses, coupons, order keys, orders, reviews. */
