@@ -26,7 +26,6 @@ const CATEGORIES: { id: number; name: string; art: string; children: [string, st
   { id: 14, name: '数码电器', art: 'tech', children: [['耳机', ['降噪蓝牙耳机', '运动挂耳耳机', '头戴式耳机']], ['充电', ['20000毫安充电宝', '65W氮化镓充电器', '磁吸无线充电板']]] },
 ]
 
-
 function plan(name: string, art: string, cate: number, k: number, now: number): ProductPlan {
   const price = [39, 88, 128, 199, 299, 599, 1299, 2680][k % 8] + (k % 3) * 10
   const cut = k % 3 !== 2
