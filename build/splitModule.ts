@@ -68,7 +68,8 @@ const nameOf = (n: Node): string => (n.type === 'Identifier' ? n.name : String(n
  * A requested export that the rest of the module needs stays where it is.
  * `keptId` is how the moved module imports the kept one.
  */
-export function splitModule(code: string, names: readonly string[], keptId: string): SplitResult {
+export function splitModule(code: string, asked: readonly string[], keptId: string): SplitResult {
+  const names = [...new Set(asked)]
   const ast = parseAst(code)
   const imports = new Map<string, { source: string; imported: string | null }>()
   const exported = new Map<string, string>() // exported name → local

@@ -15,6 +15,7 @@ export interface VueLayer {
 }
 
 export const VUE_LAYERS: readonly VueLayer[] = [
+  { pkg: '@vue/reactivity', file: 'dist/reactivity.esm-bundler.js', names: ['toRef', 'toRefs', 'triggerRef', 'effectScope', 'effect', 'stop'] },
   {
     pkg: '@vue/runtime-core',
     file: 'dist/runtime-core.esm-bundler.js',
@@ -22,7 +23,8 @@ export const VUE_LAYERS: readonly VueLayer[] = [
       'Teleport', 'BaseTransition', 'BaseTransitionPropsValidators', 'useTransitionState', 'resolveTransitionHooks',
       'getTransitionRawChildren', 'setTransitionHooks', 'KeepAlive', 'Suspense', 'useModel', 'mergeModels',
       'createSlots', 'resolveDirective', 'useTemplateRef', 'defineAsyncComponent', 'hydrateOnIdle',
-      'hydrateOnVisible', 'hydrateOnMediaQuery', 'hydrateOnInteraction',
+      'hydrateOnVisible', 'hydrateOnMediaQuery', 'hydrateOnInteraction', 'watchEffect', 'createStaticVNode',
+      'useSlots', 'hasInjectionContext',
     ],
   },
   {
@@ -37,8 +39,8 @@ export const VUE_LAYERS: readonly VueLayer[] = [
 ]
 
 /** Where an import of Vue's public names may come from. */
-const VUE_SOURCES = new Set(['vue', '@vue/runtime-dom', '@vue/runtime-core'])
-const MAY_IMPORT_VUE = /from\s*["'](?:vue|@vue\/runtime-(?:dom|core))["']/
+const VUE_SOURCES = new Set(['vue', '@vue/runtime-dom', '@vue/runtime-core', '@vue/reactivity'])
+const MAY_IMPORT_VUE = /from\s*["'](?:vue|@vue\/(?:runtime-dom|runtime-core|reactivity))["']/
 const PREFIX = '\0vue-split:'
 
 /** Rewrites imports of moved names to their new module; other names stay put. */
