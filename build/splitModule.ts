@@ -21,6 +21,44 @@ export interface SplitResult {
 /** Prefix of the names the kept module exports for the moved one only. */
 const INNER = '__split_'
 
+/** A condition's truth when it is fixed at build time (a replaced flag), else undefined. */
+function known(node: Node): boolean | undefined {
+  switch (node.type) {
+    case 'Literal':
+      return !!node.value
+    case 'ParenthesizedExpression':
+      return known(node.expression)
+    case 'UnaryExpression':
+      return node.operator === '!' && known(node.argument) !== undefined ? !known(node.argument) : undefined
+    case 'BinaryExpression': {
+      if (node.left.type !== 'Literal' || node.right.type !== 'Literal') return undefined
+      const same = node.left.value === node.right.value
+      return { '===': same, '==': same, '!==': !same, '!=': !same }[node.operator as string]
+    }
+    case 'LogicalExpression': {
+      const left = known(node.left)
+      if (node.operator === '&&') return left === false ? false : left === true ? known(node.right) : undefined
+      if (node.operator === '||') return left === true ? true : left === false ? known(node.right) : undefined
+      return undefined
+    }
+  }
+  return undefined
+}
+
+/** The parts of a node that can run: a branch a fixed condition rules out is left out. */
+function live(node: Node): Node[] | null {
+  if (node.type === 'IfStatement' || node.type === 'ConditionalExpression') {
+    const k = known(node.test)
+    if (k !== undefined) return [k ? node.consequent : node.alternate]
+  }
+  if (node.type === 'LogicalExpression') {
+    const k = known(node.left)
+    if ((node.operator === '&&' && k === false) || (node.operator === '||' && k === true)) return []
+    if (k !== undefined) return [node.right]
+  }
+  return null
+}
+
 /** Names a subtree reads or writes, leaving out property keys (an over-count keeps more, never less). */
 function identifiers(node: Node, out = new Set<string>()): Set<string> {
   if (!node || typeof node !== 'object') return out
@@ -32,6 +70,8 @@ function identifiers(node: Node, out = new Set<string>()): Set<string> {
     out.add(node.name)
     return out
   }
+  const parts = live(node)
+  if (parts) return identifiers(parts, out)
   for (const [key, value] of Object.entries(node)) {
     if (key === 'start' || key === 'end' || key === 'type') continue
     if (!node.computed && key === 'property' && node.type === 'MemberExpression') continue
@@ -66,10 +106,14 @@ const nameOf = (n: Node): string => (n.type === 'Identifier' ? n.name : String(n
 /**
  * Splits `code` so that the exports in `names` live in a module of their own.
  * A requested export that the rest of the module needs stays where it is.
- * `keptId` is how the moved module imports the kept one.
+ * `keptId` is how the moved module imports the kept one; `flags` are the
+ * build's replaced names (a global flag or `process.env.NODE_ENV`) with their values.
  */
-export function splitModule(code: string, asked: readonly string[], keptId: string): SplitResult {
+export function splitModule(source: string, asked: readonly string[], keptId: string, flags: Readonly<Record<string, string>> = {}): SplitResult {
   const names = [...new Set(asked)]
+  // The build's fixed flags, put in first, so code only a switched-off feature reaches can move.
+  let code = source
+  for (const [flag, value] of Object.entries(flags)) code = code.split(flag).join(value)
   const ast = parseAst(code)
   const imports = new Map<string, { source: string; imported: string | null }>()
   const exported = new Map<string, string>() // exported name → local

@@ -23,7 +23,7 @@ export const VUE_LAYERS: readonly VueLayer[] = [
       'Teleport', 'BaseTransition', 'BaseTransitionPropsValidators', 'useTransitionState', 'resolveTransitionHooks',
       'getTransitionRawChildren', 'setTransitionHooks', 'KeepAlive', 'Suspense', 'useModel', 'mergeModels',
       'createSlots', 'resolveDirective', 'useTemplateRef', 'defineAsyncComponent', 'hydrateOnIdle',
-      'hydrateOnVisible', 'hydrateOnMediaQuery', 'hydrateOnInteraction', 'watchEffect', 'createStaticVNode',
+      'hydrateOnVisible', 'hydrateOnMediaQuery', 'hydrateOnInteraction', 'watchEffect', 'createStaticVNode', 'onActivated', 'onDeactivated', 'h', 'onUpdated',
       'useSlots', 'hasInjectionContext',
     ],
   },
@@ -76,17 +76,26 @@ export function splitVue(layers: readonly VueLayer[] = VUE_LAYERS): Plugin[] {
   const kept = new Map<string, string>() // file → its code without the moved parts
   const moved = new Map<string, { code: string; importer: string }>() // split id → code
   const movedFrom = new Map<string, string>() // exported name → split id
+  let flags: Record<string, string> = {}
   return [
     {
       // Before Vite's own resolver, which knows nothing of the split modules.
       name: 'tavemo-split-vue',
       apply: 'build',
       enforce: 'pre',
+      configResolved(config) {
+        // The feature flags and the mode the build replaces anyway.
+        const defined = Object.entries(config.define ?? {}).filter(([k]) => /^__\w+__$/.test(k))
+        flags = {
+          ...Object.fromEntries(defined.map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)])),
+          'process.env.NODE_ENV': JSON.stringify(config.isProduction ? 'production' : 'development'),
+        }
+      },
       buildStart() {
         for (const layer of layers) {
           const file = require.resolve(`${layer.pkg}/${layer.file}`)
           const id = `${PREFIX}${layer.pkg}`
-          const split = splitModule(readFileSync(file, 'utf8'), layer.names, file)
+          const split = splitModule(readFileSync(file, 'utf8'), layer.names, file, flags)
           if (!split.movedNames.length) throw new Error(`nothing of ${layer.pkg} could move out of its file`)
           // A layer that keeps using what a lower one moved would load it at once.
           for (const [source, list] of split.keptImports) {
