@@ -14,17 +14,19 @@ export interface VueLayer {
   names: readonly string[]
 }
 
+// What the first screen does not use. A name the rest of its file needs stays
+// where it is (the split finds that out itself); these are the ones that can go.
 export const VUE_LAYERS: readonly VueLayer[] = [
-  { pkg: '@vue/reactivity', file: 'dist/reactivity.esm-bundler.js', names: ['toRef', 'toRefs', 'triggerRef', 'effectScope', 'effect', 'stop'] },
+  { pkg: '@vue/reactivity', file: 'dist/reactivity.esm-bundler.js', names: ['toRef', 'toRefs', 'triggerRef', 'effectScope', 'stop'] },
   {
     pkg: '@vue/runtime-core',
     file: 'dist/runtime-core.esm-bundler.js',
     names: [
       'Teleport', 'BaseTransition', 'BaseTransitionPropsValidators', 'useTransitionState', 'resolveTransitionHooks',
-      'getTransitionRawChildren', 'setTransitionHooks', 'KeepAlive', 'Suspense', 'useModel', 'mergeModels',
-      'createSlots', 'resolveDirective', 'useTemplateRef', 'defineAsyncComponent', 'hydrateOnIdle',
-      'hydrateOnVisible', 'hydrateOnMediaQuery', 'hydrateOnInteraction', 'watchEffect', 'createStaticVNode', 'onActivated', 'onDeactivated', 'h', 'onUpdated',
-      'useSlots', 'hasInjectionContext',
+      'getTransitionRawChildren', 'KeepAlive', 'Suspense', 'onActivated', 'onDeactivated', 'useModel', 'mergeModels',
+      'createSlots', 'resolveDirective', 'useTemplateRef', 'useSlots', 'hasInjectionContext', 'watchEffect',
+      'createStaticVNode', 'h', 'onUpdated', 'defineAsyncComponent', 'hydrateOnIdle', 'hydrateOnVisible',
+      'hydrateOnMediaQuery', 'hydrateOnInteraction',
     ],
   },
   {
@@ -123,7 +125,8 @@ export function splitVue(layers: readonly VueLayer[] = VUE_LAYERS): Plugin[] {
       name: 'tavemo-split-vue-imports',
       apply: 'build',
       enforce: 'post',
-      transform(code) {
+      transform(code, id) {
+        if (/\.(?:css|json)(?:\?|$)|[?&]type=style/.test(id)) return null
         const out = redirectImports(code, movedFrom)
         return out === null ? null : { code: out, map: null }
       },
