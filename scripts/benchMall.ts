@@ -168,10 +168,10 @@ export async function benchMall(browser: Browser, app: { url: string }): Promise
         `JS heap ${m(ours, 'heapMb').toFixed(1)} vs ${m(bare, 'heapMb').toFixed(1)} MB = ${ratio('heapMb')}× (goals ≤ 1.5×)`,
     )
     // The frame figure moves in whole frames; the work behind the frames does not.
-    const seconds = (xs: Scroll[], k: Work) => `${Math.min(...xs.map((x) => x[k])).toFixed(2)}–${Math.max(...xs.map((x) => x[k])).toFixed(2)}`
+    const seconds = (xs: Scroll[], k: Work | 'seconds') => `${Math.min(...xs.map((x) => x[k])).toFixed(2)}–${Math.max(...xs.map((x) => x[k])).toFixed(2)}`
     const pairs = (k: Work) => ours.map((o, i) => (o[k] / Math.max(1e-9, bare[i][k])).toFixed(2)).join(', ')
     console.log(
-      `mall scroll, the main thread's work over it (same runs): busy ${seconds(ours, 'busy')} s vs ${seconds(bare, 'busy')} s, run by run ${pairs('busy')}×; ` +
+      `mall scroll, the main thread's work over it (same runs): to the end in ${seconds(ours, 'seconds')} s vs ${seconds(bare, 'seconds')} s; busy ${seconds(ours, 'busy')} s vs ${seconds(bare, 'busy')} s, run by run ${pairs('busy')}×; ` +
         (['style', 'layout', 'script'] as const).map((k) => `${k} ${seconds(ours, k)} s vs ${seconds(bare, k)} s`).join(', '),
     )
   } finally {
