@@ -86,6 +86,12 @@ const summary = 'p.id, p.image, p.store_name, p.price, p.ot_price, p.sales'
 
 const VERSION = '(SELECT n FROM catalog_version)'
 
+/** Integer cents as text, as `money` writes them: 120000 -> "1200.00". */
+const money = (cents: string) => `printf('%s%d.%02d', CASE WHEN ${cents} < 0 THEN '-' ELSE '' END, abs(${cents}) / 100, abs(${cents}) % 100)`
+
+/** The detail as its statement reads it: storeInfo, productAttr and productValue as JSON text. */
+export type DetailRow = [rev: number, store_id: number, storeInfo: string, productAttr: string, productValue: string, reply_count: number, reply_good: number]
+
 /** The page's products, in the order of `columns`, for each sort and set of filters. */
 function pageStatements<Row>(db: Db, columns: string) {
   const compiled = new Map<string, Statement<Window & ProductFilter, Row>>()
@@ -111,18 +117,27 @@ export const catalogSql = statements((db) => ({
     `INSERT INTO products (cate_id, store_name, store_info, keyword, image, slider_image, description, price, ot_price, postage, stock, unit_name, is_new, is_integral, use_max_integral, store_id, created_at)
      VALUES (@cate_id, @store_name, @store_info, @keyword, @image, @slider_image, @description, @price, @ot_price, @postage, @stock, @unit_name, @is_new, @is_integral, @use_max_integral, @store_id, @created_at)`,
   ),
-  // The detail in one statement, so one state without a transaction: options and
-  // variants come as JSON arrays of their rows, the reviews as two figures.
-  detail: db.prepare<{ id: number }, ProductRow & { attrs: string; variants: string; reply_count: number; reply_good: number }>(
-    `SELECT p.*,
-       (SELECT json_group_array(json_object('id', a.id, 'product_id', a.product_id, 'attr_name', a.attr_name, 'attr_values', a.attr_values, 'sort', a.sort) ORDER BY a.sort, a.id)
-          FROM product_attrs a WHERE a.product_id = p.id) AS attrs,
-       (SELECT json_group_array(json_object('id', v.id, 'product_id', v.product_id, 'suk', v.suk, 'unique_id', v.unique_id, 'price', v.price, 'stock', v.stock, 'image', v.image) ORDER BY v.id)
-          FROM product_variants v WHERE v.product_id = p.id) AS variants,
-       (SELECT COUNT(*) FROM product_replies r WHERE r.product_id = p.id) AS reply_count,
-       (SELECT COALESCE(SUM(r.stars >= 4), 0) FROM product_replies r WHERE r.product_id = p.id) AS reply_good
-     FROM products p WHERE p.id = @id`,
-  ),
+  // The detail in one statement, so one state without a transaction, and written as
+  // JSON by SQLite: the product, its option groups (as `productAttr`) and its
+  // variants by option key (as `productValue`) come as text the answer takes as it
+  // stands, without a parse and a stringify in between; the reviews as two figures.
+  detail: db
+    .prepare<{ id: number; collected: 'true' | 'false' }, DetailRow>(
+      `SELECT p.rev, p.store_id,
+         json_object('id', p.id, 'cate_id', p.cate_id, 'store_name', p.store_name, 'store_info', p.store_info, 'image', p.image, 'image_base', p.image,
+           'slider_image', json(p.slider_image), 'price', ${money('p.price')}, 'ot_price', ${money('p.ot_price')}, 'postage', ${money('p.postage')},
+           'sales', p.sales, 'stock', p.stock, 'unit_name', p.unit_name, 'description', p.description, 'is_integral', p.is_integral,
+           'use_max_integral', ${money('p.use_max_integral')}, 'userCollect', json(@collected)),
+         (SELECT json_group_array(json_object('attr_name', a.attr_name, 'attr_value',
+             (SELECT json_group_array(json_object('attr', j.value, 'check', json('false')) ORDER BY j.key) FROM json_each(a.attr_values) j)) ORDER BY a.sort, a.id)
+            FROM product_attrs a WHERE a.product_id = p.id),
+         (SELECT json_group_object(v.suk, json_object('suk', v.suk, 'price', ${money('v.price')}, 'stock', v.stock, 'image', v.image, 'unique', v.unique_id) ORDER BY v.id)
+            FROM product_variants v WHERE v.product_id = p.id),
+         (SELECT COUNT(*) FROM product_replies r WHERE r.product_id = p.id),
+         (SELECT COALESCE(SUM(r.stars >= 4), 0) FROM product_replies r WHERE r.product_id = p.id)
+       FROM products p WHERE p.id = @id`,
+    )
+    .raw(),
   attrsOf: db.prepare<{ product: number }, AttrRow>('SELECT * FROM product_attrs WHERE product_id = @product ORDER BY sort, id'),
   addAttr: db.prepare<Omit<AttrRow, 'id'>>('INSERT INTO product_attrs (product_id, attr_name, attr_values, sort) VALUES (@product_id, @attr_name, @attr_values, @sort)'),
   variantsOf: db.prepare<{ product: number }, VariantRow>('SELECT * FROM product_variants WHERE product_id = @product ORDER BY id'),
