@@ -5,7 +5,6 @@ import { dateTime, JsonText, money } from '../../format'
 import { Refusal } from '../refusal'
 import { catalogSql, type ProductFilter, type ProductSort, type ProductSummary } from './statements'
 import { productOrder, type Held } from './productOrder'
-import { storeOf } from './stores'
 import { window, type Page } from '../paging'
 
 export type { ProductSort } from './statements'
@@ -99,34 +98,6 @@ export function findProduct(db: Db, id: number): ProductRow {
   const p = catalogSql(db).product.get({ id })
   if (!p) throw new Refusal(404, '商品不存在')
   return p
-}
-
-// A store's record as the detail carries it, written once per store.
-const storeTexts = new Map<number, string>()
-function storeText(id: number): string {
-  let text = storeTexts.get(id)
-  if (text === undefined) {
-    const store = storeOf(id)
-    text = JSON.stringify({ ...store, address: [...store.address] })
-    storeTexts.set(id, text)
-  }
-  return text
-}
-
-/**
- * The product detail payload as JSON text, read in one statement and stamped
- * with the product's revision; `userCollect` is the caller's mark, false when
- * not logged in.
- */
-export function productDetail(db: Db, id: number, collected: boolean): ReadAt<JsonText> {
-  const row = catalogSql(db).detail.get({ id, collected: collected ? 'true' : 'false' })
-  if (!row) throw new Refusal(404, '商品不存在')
-  const [rev, store, storeInfo, productAttr, productValue, count, good] = row
-  const reply = JSON.stringify({ reply_count: count, good_percent: count ? `${Math.round((good * 100) / count)}%` : '' })
-  return {
-    at: rev,
-    data: new JsonText(`{"storeInfo":${storeInfo},"system_store":${storeText(store)},"productAttr":${productAttr},"productValue":${productValue},"mer_id":0,"reply":${reply}}`),
-  }
 }
 
 function replyRecord(r: ReturnType<ReturnType<typeof catalogSql>['repliesOf']['all']>[number]) {
