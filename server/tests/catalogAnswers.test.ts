@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { gunzipSync } from 'node:zlib'
 import { Hono } from 'hono'
 import { describe, expect, it } from 'vitest'
+import { productDetails } from '../domain/shop/detail'
 import { answerCache } from '../http/answerCache'
 import { buyer, create, keyFor, product } from './shopKit'
 import { world, type World } from './world'
@@ -179,6 +180,24 @@ describe('a product’s two stamps', () => {
       if (counters.has(name)) expect(after.content_rev, name).toBe(before.content_rev)
       else expect(after.content_rev, name).toBe(after.rev)
     }
+  })
+})
+
+describe('kept detail content', () => {
+  it('fills the kept content with each state’s counters, and reads products it let go of whole', async () => {
+    const w = await world()
+    const [a, b] = [product(w, { options: true }), product(w, { stock: 4 })]
+    const details = productDetails(w.db, { max: 1 })
+    const read = (id: number, collected = false) => JSON.parse(details(id, collected).data.text)
+    const take = w.db.prepare('UPDATE product_variants SET stock = stock - 1 WHERE unique_id = ?')
+    for (let round = 1; round <= 3; round++) {
+      take.run(a.uniques[1])
+      w.db.prepare('UPDATE products SET stock = stock - 1, sales = sales + 1 WHERE id IN (?, ?)').run(a.id, b.id)
+      expect(read(a.id, round === 2)).toMatchObject({ storeInfo: { stock: 20 - round, sales: round, userCollect: round === 2 }, productValue: { 红色: { stock: 10 }, 蓝色: { stock: 10 - round } } })
+      expect(read(a.id).storeInfo.userCollect).toBe(false)
+      expect(read(b.id).storeInfo).toMatchObject({ stock: 4 - round, sales: round })
+    }
+    expect(() => details(99999, false)).toThrow('商品不存在')
   })
 })
 

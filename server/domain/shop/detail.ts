@@ -2,7 +2,7 @@ import type { Db } from '../../db/open'
 import { JsonText } from '../../format'
 import { Refusal } from '../refusal'
 import type { ReadAt } from './catalog'
-import { catalogSql, type DetailRow } from './statements'
+import { catalogSql, type DetailContent } from './statements'
 import { storeOf } from './stores'
 
 /** Where a count goes in a detail's text: JSON never holds this character unescaped. */
@@ -26,8 +26,7 @@ function storeText(id: number): string {
   return text
 }
 
-function partsOf(row: DetailRow): Parts {
-  const [, content, store, info, attr, value, count, good] = row
+function partsOf(content: number, [store, info, attr, value, count, good]: DetailContent): Parts {
   const reply = JSON.stringify({ reply_count: count, good_percent: count ? `${Math.round((good * 100) / count)}%` : '' })
   const text =
     `{"storeInfo":${info.slice(0, -1)},"sales":${HOLE},"stock":${HOLE},"userCollect":${HOLE}},"system_store":${storeText(store)},` +
@@ -48,28 +47,33 @@ function filled(pieces: string[], sales: number, stock: number, collected: boole
  * The product detail as JSON text, stamped with the product's revision;
  * `userCollect` is the caller's mark, false when not logged in. What an order
  * leaves alone (texts, pictures, prices, options, reviews) is kept per product
- * under its content stamp, so after an order only the counters are read again:
- * they come with the stamps in one statement, and a stamp that still matches
- * means the kept parts are those of the same state.
+ * under its content stamp: the one statement reads the stamps and the counters,
+ * and the rest only when the content stamp moved, so after an order the kept
+ * parts are filled with the counts of the same state.
  */
 export function productDetails(db: Db, { max = 1000 } = {}) {
   const kept = new Map<number, Parts>()
   const sql = catalogSql(db)
-  return (id: number, collected: boolean): ReadAt<JsonText> => {
-    const counters = sql.detailCounters.get({ id })
-    if (!counters) throw new Refusal(404, '商品不存在')
-    const [rev, content, sales, stock, variantStock] = counters
-    const old = kept.get(id)
-    const text = old?.content === content ? filled(old.pieces, sales, stock, collected, variantStock) : undefined
-    if (text !== undefined) return { at: rev, data: new JsonText(text) }
-    const row = sql.detail.get({ id })
+  const read = (id: number, parts: Parts | undefined) => {
+    const row = sql.detail.get({ id, kept: parts?.content ?? -1 })
     if (!row) throw new Refusal(404, '商品不存在')
-    const parts = partsOf(row)
-    const fresh = filled(parts.pieces, row[8], row[9], collected, row[10])
-    if (fresh === undefined) throw new Error(`product ${id}: the detail's holes do not match its variants`)
+    return row
+  }
+  return (id: number, collected: boolean): ReadAt<JsonText> => {
+    const old = kept.get(id)
+    let row = read(id, old)
+    if (old !== undefined && row[5] === null) {
+      const text = filled(old.pieces, row[2], row[3], collected, row[4])
+      if (text !== undefined) return { at: row[0], data: new JsonText(text) }
+      row = read(id, undefined)
+    }
+    const [rev, content, sales, stock, variantStock] = row
+    const parts = partsOf(content, row.slice(5) as DetailContent)
+    const text = filled(parts.pieces, sales, stock, collected, variantStock)
+    if (text === undefined) throw new Error(`product ${id}: the detail's holes do not match its variants`)
     if (old !== undefined) kept.delete(id)
     else if (kept.size >= max) kept.delete(kept.keys().next().value as number)
     kept.set(id, parts)
-    return { at: row[0], data: new JsonText(fresh) }
+    return { at: rev, data: new JsonText(text) }
   }
 }

@@ -89,12 +89,14 @@ const VERSION = '(SELECT n FROM catalog_version)'
 /** Integer cents as text, as `money` writes them: 120000 -> "1200.00". */
 const money = (cents: string) => `printf('%s%d.%02d', CASE WHEN ${cents} < 0 THEN '-' ELSE '' END, abs(${cents}) / 100, abs(${cents}) % 100)`
 
-/** What an order moves in a detail: the product's sales and stock, its variants' stock (as "3,0,7", id order). */
-const COUNTERS = "p.sales, p.stock, (SELECT group_concat(v.stock, ',' ORDER BY v.id) FROM product_variants v WHERE v.product_id = p.id)"
-type Counters = [sales: number, stock: number, variantStock: string | null]
-export type CounterRow = [rev: number, content_rev: number, ...Counters]
-/** The detail as its statement reads it: storeInfo without the counters, productAttr, productValue with a HOLE per variant, as JSON text. */
-export type DetailRow = [rev: number, content_rev: number, store_id: number, storeInfo: string, productAttr: string, productValue: string | null, reply_count: number, reply_good: number, ...Counters]
+/**
+ * The detail as its statement reads it: the stamps and the counters (variants' stock as
+ * "3,0,7", id order), then, unless its content was kept, storeInfo without the counters,
+ * productAttr and productValue with a HOLE per variant, as JSON text, and the reviews.
+ */
+export type DetailRow = [rev: number, content_rev: number, sales: number, stock: number, variantStock: string | null, ...content: DetailContent | Unread<DetailContent>]
+export type DetailContent = [store_id: number, storeInfo: string, productAttr: string, productValue: string | null, reply_count: number, reply_good: number]
+type Unread<T extends unknown[]> = { [K in keyof T]: null }
 
 /** The page's products, in the order of `columns`, for each sort and set of filters. */
 function pageStatements<Row>(db: Db, columns: string) {
@@ -124,26 +126,28 @@ export const catalogSql = statements((db) => ({
   // The detail in one statement, so one state without a transaction, written as JSON
   // by SQLite and joined as text, without a parse and a stringify in between. What an
   // order moves is left out as holes (HOLE), each variant's stock in id order, and
-  // read again apart: the counters of the same state come along to fill them.
+  // comes apart with both stamps; the rest only when its content stamp is not @kept.
   detail: db
-    .prepare<{ id: number }, DetailRow>(
-      `SELECT p.rev, p.content_rev, p.store_id,
-         json_object('id', p.id, 'cate_id', p.cate_id, 'store_name', p.store_name, 'store_info', p.store_info, 'image', p.image, 'image_base', p.image,
-           'slider_image', json(p.slider_image), 'price', ${money('p.price')}, 'ot_price', ${money('p.ot_price')}, 'postage', ${money('p.postage')},
-           'unit_name', p.unit_name, 'description', p.description, 'is_integral', p.is_integral, 'use_max_integral', ${money('p.use_max_integral')}),
-         (SELECT json_group_array(json_object('attr_name', a.attr_name, 'attr_value',
-             (SELECT json_group_array(json_object('attr', j.value, 'check', json('false')) ORDER BY j.key) FROM json_each(a.attr_values) j)) ORDER BY a.sort, a.id)
-            FROM product_attrs a WHERE a.product_id = p.id),
-         (SELECT '{' || group_concat(json_quote(v.suk) || ':' || rtrim(json_object('suk', v.suk, 'price', ${money('v.price')}, 'image', v.image, 'unique', v.unique_id), '}') || ',"stock":' || char(1) || '}', ',' ORDER BY v.id) || '}'
-            FROM product_variants v WHERE v.product_id = p.id),
-         (SELECT COUNT(*) FROM product_replies r WHERE r.product_id = p.id),
-         (SELECT COALESCE(SUM(r.stars >= 4), 0) FROM product_replies r WHERE r.product_id = p.id),
-         ${COUNTERS}
+    .prepare<{ id: number; kept: number }, DetailRow>(
+      `SELECT p.rev, p.content_rev, p.sales, p.stock, (SELECT group_concat(v.stock, ',' ORDER BY v.id) FROM product_variants v WHERE v.product_id = p.id),
+         ${[
+           'p.store_id',
+           `json_object('id', p.id, 'cate_id', p.cate_id, 'store_name', p.store_name, 'store_info', p.store_info, 'image', p.image, 'image_base', p.image,
+              'slider_image', json(p.slider_image), 'price', ${money('p.price')}, 'ot_price', ${money('p.ot_price')}, 'postage', ${money('p.postage')},
+              'unit_name', p.unit_name, 'description', p.description, 'is_integral', p.is_integral, 'use_max_integral', ${money('p.use_max_integral')})`,
+           `(SELECT json_group_array(json_object('attr_name', a.attr_name, 'attr_value',
+              (SELECT json_group_array(json_object('attr', j.value, 'check', json('false')) ORDER BY j.key) FROM json_each(a.attr_values) j)) ORDER BY a.sort, a.id)
+              FROM product_attrs a WHERE a.product_id = p.id)`,
+           `(SELECT '{' || group_concat(json_quote(v.suk) || ':' || rtrim(json_object('suk', v.suk, 'price', ${money('v.price')}, 'image', v.image, 'unique', v.unique_id), '}') || ',"stock":' || char(1) || '}', ',' ORDER BY v.id) || '}'
+              FROM product_variants v WHERE v.product_id = p.id)`,
+           '(SELECT COUNT(*) FROM product_replies r WHERE r.product_id = p.id)',
+           '(SELECT COALESCE(SUM(r.stars >= 4), 0) FROM product_replies r WHERE r.product_id = p.id)',
+         ]
+           .map((content) => `CASE WHEN p.content_rev = @kept THEN NULL ELSE ${content} END`)
+           .join(',\n')}
        FROM products p WHERE p.id = @id`,
     )
     .raw(),
-  // The counters alone, with both stamps: what a detail needs when its content is kept.
-  detailCounters: db.prepare<{ id: number }, CounterRow>(`SELECT p.rev, p.content_rev, ${COUNTERS} FROM products p WHERE p.id = @id`).raw(),
   attrsOf: db.prepare<{ product: number }, AttrRow>('SELECT * FROM product_attrs WHERE product_id = @product ORDER BY sort, id'),
   addAttr: db.prepare<Omit<AttrRow, 'id'>>('INSERT INTO product_attrs (product_id, attr_name, attr_values, sort) VALUES (@product_id, @attr_name, @attr_values, @sort)'),
   variantsOf: db.prepare<{ product: number }, VariantRow>('SELECT * FROM product_variants WHERE product_id = @product ORDER BY id'),
