@@ -6,7 +6,7 @@ import { catalogSql, type DetailContent } from './statements'
 import { storeOf } from './stores'
 
 /** Where a count goes in a detail's text: JSON never holds this character unescaped. */
-export const HOLE = '\x01'
+const HOLE = '\x01'
 
 interface Parts {
   content: number
