@@ -5,6 +5,7 @@ import { firstLoad } from './build/firstLoad.ts'
 import { localFonts } from './build/localFonts.ts'
 import { offline } from './build/offline.ts'
 import { precompress } from './build/precompress.ts'
+import { splitVue } from './build/splitVue.ts'
 import { EARLY_PICTURE, START_GETS, START_ROUTE } from './src/api/early.ts'
 
 const apiTarget = process.env.TAVEMO_API ?? `http://127.0.0.1:${process.env.PORT ?? 8080}`
@@ -13,6 +14,7 @@ export default defineConfig({
   // /static/... pictures live in public/ and stay plain URLs.
   plugins: [
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    splitVue(),
     localFonts(),
     firstLoad({ gets: START_GETS, home: START_ROUTE, picture: EARLY_PICTURE, apiBase: process.env.VITE_API_BASE ?? '', tokenKey: 'token' }),
     offline(),

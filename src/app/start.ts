@@ -12,7 +12,6 @@ import { API_BASE } from '@/utils/config'
 import { loginRefused, resumeKeptLogin } from './keptLogin'
 import { screenLoader } from './screens'
 import { TAB_BAR } from './tabs'
-import { warmScreens } from './warm'
 
 /** Wires the request function, opens the first screen and follows the back actions. */
 export function startApp(): void {
@@ -44,7 +43,7 @@ function open(): void {
   resumeKeptLogin()
   nav.switchTab(ENTRY_ROUTE)
   // The home tab's first answers are started by index.html; every later screen's at its tap.
-  warmScreens(nav)
+  afterFirstDrawing(() => void import('./warm').then((m) => m.warmScreens(nav), () => {}))
   // A shared link opens its screen above the home tab.
   openDeepLink(nav, location.hash)
   hideSplashWhenDrawn()

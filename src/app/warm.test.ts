@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { configureRequest } from '@/api/request'
 import { createNavigator } from '@/navigation/navigator'
 import { fetchTransport } from '@/platform/http'
-import { warmScreens, warmTables } from './warm'
+import { warmScreens } from './warm'
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -17,7 +17,6 @@ describe('answers started at a tap', () => {
       return { status: 200, headers: { get: () => 'application/json' }, text: async () => '{"status":200,"msg":"ok","data":null}' }
     })
     configureRequest({ baseURL: () => '', transport: fetchTransport })
-    await warmTables()
     const nav = createNavigator()
     nav.switchTab('pages/index/index')
     warmScreens(nav)

@@ -2,22 +2,17 @@ import { requestsSettled, warmGets } from '@/api/request'
 import type { Navigator } from '@/navigation/navigator'
 import type { PageEntry } from '@/navigation/page'
 import { afterFirstDrawing } from '@/platform/afterFirstDrawing'
-import { retryable } from '@/platform/retryable'
+import { FIRST_GETS, NEXT_SCREENS } from './firstGets'
 import { screenLoader } from './screens'
 
 const fetchCode = (route: PageEntry['route']) => void screenLoader(route)().catch(() => {})
-// Not needed for the first screen (index.html starts its requests): it comes after.
-const tables = retryable(() => import('./firstGets'))
-afterFirstDrawing(() => void tables.get().catch(() => {}))
-
-/** The tables, fetched now if they are not yet. */
-export const warmTables = () => tables.get()
 
 /**
  * Follows the navigator. A screen opened for the first time has its code and
  * its first answers asked at the tap, side by side, instead of one after the
  * other; once it is drawn and answered, the code of the screens it leads to
- * follows while the user reads it.
+ * follows while the user reads it. Not needed for the first screen (index.html
+ * starts its requests), so the start-up loads this after the first drawing.
  */
 export function warmScreens(nav: Navigator): () => void {
   // Screens already there asked for their data themselves: a later showing
@@ -28,10 +23,8 @@ export function warmScreens(nav: Navigator): () => void {
     if (!entry || seen.has(entry)) return
     seen.add(entry)
     fetchCode(entry.route)
-    const table = tables.peek()
-    if (!table) return
-    warmGets(table.FIRST_GETS[entry.route]?.(entry.query) ?? [])
-    const next = table.NEXT_SCREENS[entry.route]
+    warmGets(FIRST_GETS[entry.route]?.(entry.query) ?? [])
+    const next = NEXT_SCREENS[entry.route]
     if (next) entry.on('ready', () => void requestsSettled().then(() => afterFirstDrawing(() => next.forEach(fetchCode))))
   })
 }
