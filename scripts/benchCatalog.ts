@@ -137,7 +137,9 @@ export async function benchCatalog(): Promise<void> {
     const addresses = callerAddresses(IN_FLIGHT)
     const many = (f: (i: number) => Call) => Array.from({ length: CALLS }, (_, i) => f(i))
 
-    // A query never asked before is made afresh (the answer as it costs right after a catalogue write).
+    // A query never asked before is made afresh (the answer as it costs right after a catalogue write;
+    // a detail keeps its content apart from the counters, so this is its cost after an order, and
+    // 'content changed' its cost after any other change).
     const figures: Figure[] = [
       { name: 'product list page', yardstick: 'read', goal: 2, port: ours.port, calls: many((i) => ({ method: 'GET', path: `/api/goods?page=${(i % 20) + 1}&limit=10` })) },
       { name: 'product list page, made afresh', yardstick: 'read', goal: 2, port: ours.port, calls: many((i) => ({ method: 'GET', path: `/api/goods?page=${(i % 20) + 1}&limit=10&n=${i}` })) },
