@@ -79,7 +79,7 @@ describe('catalog', () => {
     expect(await w.get('/goods/detail/abc')).toMatchObject({ http: 404, msg: '商品不存在' })
   })
 
-  // The detail is written as JSON by SQLite; the flash sale builds the same records in code.
+  // The detail is kept as text with holes for the counters; the flash sale builds the same records whole.
   it.each([
     ['plain text, no options', { name: '和田玉手镯', values: [] as string[][], price: 9900, maxVoucher: 0 }],
     ['quotes, backslashes, breaks and controls', { name: 'a"b\\c\n\t\u0001</script>', values: [['"红"', '\\蓝'], ['大\n小']], price: 5, maxVoucher: -150 }],

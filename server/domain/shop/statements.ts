@@ -86,17 +86,8 @@ const summary = 'p.id, p.image, p.store_name, p.price, p.ot_price, p.sales'
 
 const VERSION = '(SELECT n FROM catalog_version)'
 
-/** Integer cents as text, as `money` writes them: 120000 -> "1200.00". */
-const money = (cents: string) => `printf('%s%d.%02d', CASE WHEN ${cents} < 0 THEN '-' ELSE '' END, abs(${cents}) / 100, abs(${cents}) % 100)`
-
-/**
- * The detail as its statement reads it: the stamps and the counters (variants' stock as
- * "3,0,7", id order), then, unless its content was kept, storeInfo without the counters,
- * productAttr and productValue with a HOLE per variant, as JSON text, and the reviews.
- */
-export type DetailRow = [rev: number, content_rev: number, sales: number, stock: number, variantStock: string | null, ...content: DetailContent | Unread<DetailContent>]
-export type DetailContent = [store_id: number, storeInfo: string, productAttr: string, productValue: string | null, reply_count: number, reply_good: number]
-type Unread<T extends unknown[]> = { [K in keyof T]: null }
+/** What an order moves on a product, and its stamps: variants' stock as "3,0,7", in id order. */
+export type DetailCounters = [rev: number, content_rev: number, sales: number, stock: number, variantStock: string | null]
 
 /** The page's products, in the order of `columns`, for each sort and set of filters. */
 function pageStatements<Row>(db: Db, columns: string) {
@@ -123,28 +114,22 @@ export const catalogSql = statements((db) => ({
     `INSERT INTO products (cate_id, store_name, store_info, keyword, image, slider_image, description, price, ot_price, postage, stock, unit_name, is_new, is_integral, use_max_integral, store_id, created_at)
      VALUES (@cate_id, @store_name, @store_info, @keyword, @image, @slider_image, @description, @price, @ot_price, @postage, @stock, @unit_name, @is_new, @is_integral, @use_max_integral, @store_id, @created_at)`,
   ),
-  // The detail in one statement, so one state without a transaction, written as JSON
-  // by SQLite and joined as text, without a parse and a stringify in between. What an
-  // order moves is left out as holes (HOLE), each variant's stock in id order, and
-  // comes apart with both stamps; the rest only when its content stamp is not @kept.
-  detail: db
-    .prepare<{ id: number; kept: number }, DetailRow>(
-      `SELECT p.rev, p.content_rev, p.sales, p.stock, (SELECT group_concat(v.stock, ',' ORDER BY v.id) FROM product_variants v WHERE v.product_id = p.id),
-         ${[
-           'p.store_id',
-           `json_object('id', p.id, 'cate_id', p.cate_id, 'store_name', p.store_name, 'store_info', p.store_info, 'image', p.image, 'image_base', p.image,
-              'slider_image', json(p.slider_image), 'price', ${money('p.price')}, 'ot_price', ${money('p.ot_price')}, 'postage', ${money('p.postage')},
-              'unit_name', p.unit_name, 'description', p.description, 'is_integral', p.is_integral, 'use_max_integral', ${money('p.use_max_integral')})`,
-           `(SELECT json_group_array(json_object('attr_name', a.attr_name, 'attr_value',
-              (SELECT json_group_array(json_object('attr', j.value, 'check', json('false')) ORDER BY j.key) FROM json_each(a.attr_values) j)) ORDER BY a.sort, a.id)
-              FROM product_attrs a WHERE a.product_id = p.id)`,
-           `(SELECT '{' || group_concat(json_quote(v.suk) || ':' || rtrim(json_object('suk', v.suk, 'price', ${money('v.price')}, 'image', v.image, 'unique', v.unique_id), '}') || ',"stock":' || char(1) || '}', ',' ORDER BY v.id) || '}'
-              FROM product_variants v WHERE v.product_id = p.id)`,
-           '(SELECT COUNT(*) FROM product_replies r WHERE r.product_id = p.id)',
-           '(SELECT COALESCE(SUM(r.stars >= 4), 0) FROM product_replies r WHERE r.product_id = p.id)',
-         ]
-           .map((content) => `CASE WHEN p.content_rev = @kept THEN NULL ELSE ${content} END`)
-           .join(',\n')}
+  // The detail in one statement, so one state without a transaction: options and
+  // variants come as JSON arrays of their rows, the reviews as two figures.
+  detail: db.prepare<{ id: number }, ProductRow & { attrs: string; variants: string; reply_count: number; reply_good: number }>(
+    `SELECT p.*,
+       (SELECT json_group_array(json_object('id', a.id, 'product_id', a.product_id, 'attr_name', a.attr_name, 'attr_values', a.attr_values, 'sort', a.sort) ORDER BY a.sort, a.id)
+          FROM product_attrs a WHERE a.product_id = p.id) AS attrs,
+       (SELECT json_group_array(json_object('id', v.id, 'product_id', v.product_id, 'suk', v.suk, 'unique_id', v.unique_id, 'price', v.price, 'stock', v.stock, 'image', v.image) ORDER BY v.id)
+          FROM product_variants v WHERE v.product_id = p.id) AS variants,
+       (SELECT COUNT(*) FROM product_replies r WHERE r.product_id = p.id) AS reply_count,
+       (SELECT COALESCE(SUM(r.stars >= 4), 0) FROM product_replies r WHERE r.product_id = p.id) AS reply_good
+     FROM products p WHERE p.id = @id`,
+  ),
+  // After an order only these move: read alone, they fill a detail whose content is kept.
+  detailCounters: db
+    .prepare<{ id: number }, DetailCounters>(
+      `SELECT p.rev, p.content_rev, p.sales, p.stock, (SELECT group_concat(v.stock, ',' ORDER BY v.id) FROM product_variants v WHERE v.product_id = p.id)
        FROM products p WHERE p.id = @id`,
     )
     .raw(),
