@@ -9,7 +9,7 @@ import { Hono } from 'hono'
 import { mkdirSync, rmSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
-import { openDb } from '../server/db/open'
+import { openDb, type Db } from '../server/db/open'
 import { addProduct } from '../server/domain/shop/publish'
 import { catalogSql } from '../server/domain/shop/statements'
 import { world } from '../server/tests/world'
@@ -58,6 +58,8 @@ interface Figure {
   goal: number
   /** the bare side for the same pace of writes */
   bare?: number
+  /** before each of our runs, untimed */
+  before?: () => void
 }
 
 /** Every `every`-th request is preceded by `move`, on the server's own thread: writes keep pace with asks. */
@@ -67,6 +69,24 @@ function writingEvery(every: number, move: (i: number) => void, fetch: Hono['fet
     if (++n % every === 0) move(n / every)
     return fetch(req, ...rest)
   }
+}
+
+/** `n` copies of the seeded products, options and variants with them (their reviews stay behind). */
+function copiesOf(db: Db, n: number): number[] {
+  const seeded = db.prepare('SELECT id FROM products ORDER BY id').pluck().all() as number[]
+  const columns = 'cate_id, store_name, store_info, keyword, image, slider_image, description, price, ot_price, postage, stock, sales, unit_name, is_new, is_integral, use_max_integral, store_id, created_at'
+  const product = db.prepare(`INSERT INTO products (${columns}) SELECT ${columns} FROM products WHERE id = ?`)
+  const attrs = db.prepare('INSERT INTO product_attrs (product_id, attr_name, attr_values, sort) SELECT @to, attr_name, attr_values, sort FROM product_attrs WHERE product_id = @from')
+  const variants = db.prepare("INSERT INTO product_variants (product_id, suk, unique_id, price, stock, image) SELECT @to, suk, unique_id || '-' || @to, price, stock, image FROM product_variants WHERE product_id = @from ORDER BY id")
+  return db.transaction(() =>
+    Array.from({ length: n }, (_, i) => {
+      const from = seeded[i % seeded.length]
+      const to = Number(product.run(from).lastInsertRowid)
+      attrs.run({ to, from })
+      variants.run({ to, from })
+      return to
+    }),
+  )()
 }
 
 export async function benchCatalog(): Promise<void> {
@@ -107,16 +127,29 @@ export async function benchCatalog(): Promise<void> {
     const ORDER_EVERY = 10
     const oursBusy = await listen(writingEvery(ORDER_EVERY, order, w.app.fetch))
     const yardBusy = await listen(writingEvery(ORDER_EVERY, bare.move, bare.app.fetch))
+    // Details whose content changed since they were last read: one statement changes every
+    // copy of the seeded products, untimed, and each run asks each copy once, so every
+    // answer reads the whole product again. Its own world keeps the other figures' catalogue as it is.
+    const edited = await world({ dbFile: join(dir, 'edited.db') })
+    const copies = copiesOf(edited.db, CALLS)
+    const editedServer = await listen(edited.app.fetch)
+    const edit = edited.db.prepare("UPDATE products SET keyword = 'k' || (SELECT n FROM catalog_version) WHERE id >= ?")
     const addresses = callerAddresses(IN_FLIGHT)
     const many = (f: (i: number) => Call) => Array.from({ length: CALLS }, (_, i) => f(i))
 
-    // A query never asked before is made afresh (the answer as it costs right after a catalogue write).
+    // A query never asked before is made afresh (the answer as it costs right after a catalogue write;
+    // a detail keeps its content apart from the counters, so this is its cost after an order, and
+    // 'content changed' its cost after any other change).
     const figures: Figure[] = [
       { name: 'product list page', yardstick: 'read', goal: 2, port: ours.port, calls: many((i) => ({ method: 'GET', path: `/api/goods?page=${(i % 20) + 1}&limit=10` })) },
       { name: 'product list page, made afresh', yardstick: 'read', goal: 2, port: ours.port, calls: many((i) => ({ method: 'GET', path: `/api/goods?page=${(i % 20) + 1}&limit=10&n=${i}` })) },
       { name: 'product detail', yardstick: 'read', goal: 2, port: ours.port, calls: many((i) => ({ method: 'GET', path: `/api/goods/detail/${pick(seeded, i)}` })) },
       { name: 'product detail, signed in', yardstick: 'read', goal: 2, port: ours.port, calls: many((i) => ({ method: 'GET', path: `/api/goods/detail/${pick(seeded, i)}`, token: buyers[i % buyers.length].token })) },
       { name: 'product detail, made afresh', yardstick: 'read', goal: 2, port: ours.port, calls: many((i) => ({ method: 'GET', path: `/api/goods/detail/${pick(seeded, i)}?n=${i}` })) },
+      {
+        name: 'product detail, content changed', yardstick: 'read', goal: 2, port: editedServer.port, before: () => edit.run(copies[0]),
+        calls: copies.map((id) => ({ method: 'GET', path: `/api/goods/detail/${id}` })),
+      },
       { name: `product list page, an order every ${ORDER_EVERY} asks`, yardstick: 'read', goal: 2, bare: yardBusy.port, port: oursBusy.port, calls: many((i) => ({ method: 'GET', path: `/api/goods?page=${(i % 20) + 1}&limit=10` })) },
       { name: `product detail, an order every ${ORDER_EVERY} asks`, yardstick: 'read', goal: 2, bare: yardBusy.port, port: oursBusy.port, calls: many((i) => ({ method: 'GET', path: `/api/goods/detail/${pick(seeded, i)}` })) },
       { name: 'home data', yardstick: 'read', goal: 2, port: ours.port, calls: many(() => ({ method: 'GET', path: '/api/home' })) },
@@ -143,6 +176,7 @@ export async function benchCatalog(): Promise<void> {
       for (const f of figures) {
         const bareFirst = round % 2 === 0
         const bareOn = f.bare ?? yard.port
+        f.before?.()
         const first = await run(bareFirst ? bareOn : f.port, bareFirst ? yardsticks[f.yardstick] : f.calls)
         const second = await run(bareFirst ? f.port : bareOn, bareFirst ? f.calls : yardsticks[f.yardstick])
         const [b, o] = bareFirst ? [first, second] : [second, first]
@@ -164,7 +198,8 @@ export async function benchCatalog(): Promise<void> {
           `${mid(ratios).toFixed(2)}× slower (${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)} across ${ROUNDS} rounds; goal ≤ ${f.goal}×)${s.refused ? `; ${s.refused} not answered 200` : ''}`,
       )
     }
-    for (const server of [ours, yard, oursBusy, yardBusy]) await server.close()
+    for (const server of [ours, yard, oursBusy, yardBusy, editedServer]) await server.close()
+    edited.db.close()
     w.db.close()
     bare.db.close()
   } finally {

@@ -216,6 +216,8 @@ export interface ProductRow {
   created_at: number
   /** the catalogue version of its last change, moved by the database itself */
   rev: number
+  /** the same for its last change but to the counters an order moves (stock, sales) */
+  content_rev: number
 }
 
 export interface AttrRow {

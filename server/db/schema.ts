@@ -2,9 +2,11 @@
 const bumpsCatalog = (table: string) =>
   (['INSERT', 'UPDATE', 'DELETE'] as const).map((op) => `CREATE TRIGGER ${table}_${op.toLowerCase()}_catalog AFTER ${op} ON ${table} BEGIN UPDATE catalog_version SET n = n + 1; END;`).join('\n')
 
-// A product's own rows: each change moves the catalogue and stamps the product's revision.
+// A product's own rows: each change moves the catalogue and stamps the product's revision,
+// and with `content` its content stamp too: on every change ('all'), or on an update
+// that moved one of the `content` columns (not an order taking a variant's stock).
 const OF_A_PRODUCT = ['product_attrs', 'product_variants', 'product_replies']
-const stampsProduct = (table: string) =>
+const stampsProduct = (table: string, content?: 'all' | readonly string[]) =>
   (
     [
       ['INSERT', 'NEW.product_id'],
@@ -12,11 +14,15 @@ const stampsProduct = (table: string) =>
       ['DELETE', 'OLD.product_id'],
     ] as const
   )
-    .map(
-      ([op, ids]) =>
-        `CREATE TRIGGER ${table}_${op.toLowerCase()}_catalog AFTER ${op} ON ${table} BEGIN UPDATE catalog_version SET n = n + 1; UPDATE products SET rev = (SELECT n FROM catalog_version) WHERE id IN (${ids}); END;`,
-    )
+    .map(([op, ids]) => {
+      const stamp = content === undefined ? '' : op === 'UPDATE' && content !== 'all' ? `, content_rev = CASE WHEN ${content.map((c) => `NEW.${c} IS OLD.${c}`).join(' AND ')} THEN content_rev ELSE (SELECT n FROM catalog_version) END` : ', content_rev = (SELECT n FROM catalog_version)'
+      return `CREATE TRIGGER ${table}_${op.toLowerCase()}_catalog AFTER ${op} ON ${table} BEGIN UPDATE catalog_version SET n = n + 1; UPDATE products SET rev = (SELECT n FROM catalog_version)${stamp} WHERE id IN (${ids}); END;`
+    })
     .join('\n')
+
+// What a detail shows that an order leaves alone: every column but the counters and stamps.
+export const PRODUCT_CONTENT = ['id', 'cate_id', 'store_name', 'store_info', 'keyword', 'image', 'slider_image', 'description', 'price', 'ot_price', 'postage', 'unit_name', 'is_new', 'is_integral', 'use_max_integral', 'store_id', 'created_at'] as const
+export const VARIANT_CONTENT = ['id', 'product_id', 'suk', 'unique_id', 'price', 'image'] as const
 
 // Applied in order, each once; never edit a released step, add a new one.
 export const migrations: { version: number; name?: string; sql: string }[] = [
@@ -739,10 +745,37 @@ CREATE TRIGGER products_update_catalog AFTER UPDATE ON products WHEN NEW.rev IS 
   UPDATE products SET rev = (SELECT n FROM catalog_version) WHERE id = NEW.id;
 END;
 CREATE TRIGGER products_delete_catalog AFTER DELETE ON products BEGIN UPDATE catalog_version SET n = n + 1, gone = gone + 1; END;
-${OF_A_PRODUCT.map(stampsProduct).join('\n')}
+${OF_A_PRODUCT.map((table) => stampsProduct(table)).join('\n')}
 -- The default order's pages are read off the index alone, revisions included.
 DROP INDEX products_overall;
 CREATE INDEX products_overall ON products((stock > 0) DESC, sales DESC, id DESC, rev);
+`,
+  },
+  {
+    version: 95,
+    name: 'a product’s content apart from its counters',
+    sql: `
+-- A second stamp per product that moves with everything but the counters an order
+-- moves (the product's stock and sales, its variants' stock): what a detail shows
+-- besides them stands while it does. Like the revision it is a catalogue version,
+-- so it never repeats. One trigger per change stamps both, in one order.
+ALTER TABLE products ADD COLUMN content_rev INTEGER NOT NULL DEFAULT 0;
+UPDATE products SET content_rev = rev;
+DROP TRIGGER products_insert_catalog;
+CREATE TRIGGER products_insert_catalog AFTER INSERT ON products BEGIN
+  UPDATE catalog_version SET n = n + 1;
+  UPDATE products SET rev = (SELECT n FROM catalog_version), content_rev = (SELECT n FROM catalog_version) WHERE id = NEW.id;
+END;
+-- Every column but the counters and the stamps; a column added later belongs in this list.
+DROP TRIGGER products_update_catalog;
+CREATE TRIGGER products_update_catalog AFTER UPDATE ON products WHEN NEW.rev IS OLD.rev BEGIN
+  UPDATE catalog_version SET n = n + 1, gone = gone + (NEW.id IS NOT OLD.id);
+  UPDATE products SET rev = (SELECT n FROM catalog_version),
+    content_rev = CASE WHEN ${PRODUCT_CONTENT.map((c) => `NEW.${c} IS OLD.${c}`).join(' AND ')} THEN content_rev ELSE (SELECT n FROM catalog_version) END
+  WHERE id = NEW.id;
+END;
+${OF_A_PRODUCT.flatMap((table) => ['insert', 'update', 'delete'].map((op) => `DROP TRIGGER ${table}_${op}_catalog;`)).join('\n')}
+${OF_A_PRODUCT.map((table) => stampsProduct(table, table === 'product_variants' ? VARIANT_CONTENT : 'all')).join('\n')}
 `,
   },
 ]

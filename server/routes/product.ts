@@ -1,7 +1,8 @@
 import { Hono, type Context } from 'hono'
 import { z } from 'zod'
 import { addToCart } from '../domain/shop/cart'
-import { categoryTree, hotWords, productDetail, productLists, productReplies, suggestions, type ProductSort } from '../domain/shop/catalog'
+import { categoryTree, hotWords, productLists, productReplies, suggestions, type ProductSort } from '../domain/shop/catalog'
+import { productDetails } from '../domain/shop/detail'
 import { addFavorite, favoriteList, isFavorite, removeFavorite } from '../domain/shop/favorites'
 import { flashItemRecord, slotItems, slotsOfToday } from '../domain/shop/flashSale'
 import { catalogVersion, productRevision } from '../domain/shop/catalogVersion'
@@ -61,6 +62,7 @@ export function productRoutes(deps: Deps) {
   const pages = stampedAnswers(db, catalogVersion)
   const details = stampedAnswers(db, productRevision)
   const lists = productLists(db)
+  const productDetail = productDetails(db)
   return new Hono()
     .get('/goods', (c) =>
       pages(c, asked(c), () => {
@@ -76,7 +78,7 @@ export function productRoutes(deps: Deps) {
       const uid = c.get('uid')
       // The caller's own mark is the one part that differs between callers.
       const collected = uid !== null && isFavorite(db, uid, product)
-      return details(c, `${asked(c)} ${collected ? 1 : 0}`, () => productDetail(db, product, collected), product)
+      return details(c, `${asked(c)} ${collected ? 1 : 0}`, () => productDetail(product, collected), product)
     })
     .get('/goods/replies/:id', (c) => ok(c, productReplies(db, pathId(c.req.param('id'), '商品不存在'), readQuery(c, pageQuery))))
     .post('/favorite/add', signedIn, async (c) => {

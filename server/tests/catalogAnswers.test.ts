@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { gunzipSync } from 'node:zlib'
 import { Hono } from 'hono'
 import { describe, expect, it } from 'vitest'
+import { productDetails } from '../domain/shop/detail'
 import { answerCache } from '../http/answerCache'
 import { buyer, create, keyFor, product } from './shopKit'
 import { world, type World } from './world'
@@ -68,6 +69,35 @@ describe('kept catalogue answers after a change', () => {
       },
       async (w, p) => expect((await detail(w, p.id)).reply).toEqual({ reply_count: 1, good_percent: '100%' }),
     ],
+    [
+      'an option group gets another value',
+      async (w, p) => w.db.prepare(`UPDATE product_attrs SET attr_values = '["红色","蓝色","绿色"]' WHERE product_id = ?`).run(p.id),
+      async (w, p) => expect((await detail(w, p.id)).productAttr[0].attr_value.map((v: { attr: string }) => v.attr)).toEqual(['红色', '蓝色', '绿色']),
+    ],
+    [
+      'a variant is added, then another takes its stock',
+      async (w, p) => {
+        w.db.prepare("INSERT INTO product_variants (product_id, suk, unique_id, price, stock, image) VALUES (?, '绿色', 'green-1', 5000, 4, '/static/goods/jade1.svg')").run(p.id)
+        await detail(w, p.id)
+        w.db.prepare("UPDATE product_variants SET stock = 1 WHERE unique_id = 'green-1'").run()
+      },
+      async (w, p) => {
+        const d = await detail(w, p.id)
+        expect(Object.keys(d.productValue).sort()).toEqual(['红色', '绿色', '蓝色'].sort())
+        expect(d.productValue['绿色']).toMatchObject({ price: '50.00', stock: 1, unique: 'green-1' })
+        expect(d.productValue['红色'].stock).toBe(10)
+      },
+    ],
+    [
+      'the id comes back for another product',
+      async (w, p) =>
+        w.db.transaction(() => {
+          for (const table of ['product_variants', 'product_attrs']) w.db.prepare(`DELETE FROM ${table} WHERE product_id = ?`).run(p.id)
+          w.db.prepare('DELETE FROM products WHERE id = ?').run(p.id)
+          w.db.prepare("INSERT INTO products (id, cate_id, store_name, image, slider_image, description, price, ot_price, stock, created_at) VALUES (?, 190, '新品', '/static/goods/jade2.svg', '[]', '', 300, 300, 10, 0)").run(p.id)
+        })(),
+      async (w, p) => expect(await detail(w, p.id)).toMatchObject({ storeInfo: { store_name: '新品', price: '3.00', stock: 10 }, productAttr: [], productValue: {} }),
+    ],
   ])('%s: the next answers show it', async (_name, change, check) => {
     const w = await world({ testMode: true })
     const p = product(w, { options: true })
@@ -114,10 +144,60 @@ describe('kept catalogue answers after a change', () => {
       other.prepare('UPDATE products SET price = 4200, stock = 0 WHERE id = ?').run(p.id)
       other.close()
       expect((await detail(w, p.id)).storeInfo).toMatchObject({ price: '42.00', stock: 0 })
+      // an order's counters alone, then the content alone
+      const next = new Database(join(dir, 'shop.db'))
+      next.prepare('UPDATE products SET stock = 6, sales = 9 WHERE id = ?').run(p.id)
+      expect((await detail(w, p.id)).storeInfo).toMatchObject({ price: '42.00', stock: 6, sales: 9 })
+      next.prepare("UPDATE products SET description = '<p>新</p>' WHERE id = ?").run(p.id)
+      expect((await detail(w, p.id)).storeInfo).toMatchObject({ description: '<p>新</p>', stock: 6, sales: 9 })
+      next.close()
       w.db.close()
     } finally {
       rmSync(dir, { recursive: true, force: true })
     }
+  })
+})
+
+// The content stamp lists a product's columns by name: one added later without it would be missed.
+describe('a product’s two stamps', () => {
+  const stamps = (w: World, id: number) => w.db.prepare('SELECT rev, content_rev FROM products WHERE id = ?').get(id) as { rev: number; content_rev: number }
+  const otherValue = (type: string, v: unknown) => (type === 'TEXT' ? `${String(v)}x` : Number(v) + 1)
+  it.each([
+    ['products', 'id'],
+    ['product_variants', 'product_id'],
+  ] as const)('move apart only for the counters an order moves: every column of %s', async (table, of) => {
+    const w = await world()
+    const p = product(w, { options: true })
+    const counters = new Set(['stock', 'sales', 'rev', 'content_rev'])
+    const columns = w.db.prepare(`SELECT name, type FROM pragma_table_info('${table}')`).all() as { name: string; type: string }[]
+    const row = w.db.prepare(`SELECT * FROM ${table} WHERE ${of} = ? ORDER BY rowid LIMIT 1`).get(p.id) as Record<string, unknown>
+    for (const { name, type } of columns) {
+      if (name === 'rev' || name === 'content_rev' || name === of || (table === 'product_variants' && name === 'id')) continue
+      const before = stamps(w, p.id)
+      w.db.prepare(`UPDATE ${table} SET ${name} = ? WHERE rowid = ?`).run(otherValue(type, row[name]), (row.id as number) ?? p.id)
+      const after = stamps(w, p.id)
+      expect(after.rev, name).toBeGreaterThan(before.rev)
+      if (counters.has(name)) expect(after.content_rev, name).toBe(before.content_rev)
+      else expect(after.content_rev, name).toBe(after.rev)
+    }
+  })
+})
+
+describe('kept detail content', () => {
+  it('fills the kept content with each state’s counters, and reads products it let go of whole', async () => {
+    const w = await world()
+    const [a, b] = [product(w, { options: true }), product(w, { stock: 4 })]
+    const details = productDetails(w.db, { max: 1 })
+    const read = (id: number, collected = false) => JSON.parse(details(id, collected).data.text)
+    const take = w.db.prepare('UPDATE product_variants SET stock = stock - 1 WHERE unique_id = ?')
+    for (let round = 1; round <= 3; round++) {
+      take.run(a.uniques[1])
+      w.db.prepare('UPDATE products SET stock = stock - 1, sales = sales + 1 WHERE id IN (?, ?)').run(a.id, b.id)
+      expect(read(a.id, round === 2)).toMatchObject({ storeInfo: { stock: 20 - round, sales: round, userCollect: round === 2 }, productValue: { 红色: { stock: 10 }, 蓝色: { stock: 10 - round } } })
+      expect(read(a.id).storeInfo.userCollect).toBe(false)
+      expect(read(b.id).storeInfo).toMatchObject({ stock: 4 - round, sales: round })
+    }
+    expect(() => details(99999, false)).toThrow('商品不存在')
   })
 })
 

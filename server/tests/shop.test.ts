@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { addCoupon } from '../domain/shop/publish'
+import { money } from '../format'
+import { productAttr, productValue } from '../domain/shop/options'
+import { addCoupon, addProduct } from '../domain/shop/publish'
 import { catalogSql, shopSql } from '../domain/shop/statements'
 import { balanceOf, buyer, create, flashItem, keyFor, product, stockOf } from './shopKit'
 import { ledgerMismatches, T0, totalMoney, world } from './world'
@@ -75,6 +77,34 @@ describe('catalog', () => {
     expect((await w.get('/favorite/list', {}, m.token)).data).toEqual([])
     expect(await w.get('/goods/detail/99999')).toMatchObject({ http: 404, msg: '商品不存在' })
     expect(await w.get('/goods/detail/abc')).toMatchObject({ http: 404, msg: '商品不存在' })
+  })
+
+  // The detail is kept as text with holes for the counters; the flash sale builds the same records whole.
+  it.each([
+    ['plain text, no options', { name: '和田玉手镯', values: [] as string[][], price: 9900, maxVoucher: 0 }],
+    ['quotes, backslashes, breaks and controls', { name: 'a"b\\c\n\t\u0001</script>', values: [['"红"', '\\蓝'], ['大\n小']], price: 5, maxVoucher: -150 }],
+    ['emoji and number-like option keys', { name: '😀 礼盒', values: [['10', '2'], ['1']], price: 0, maxVoucher: 12345 }],
+  ])('writes the detail as the record builders do: %s', async (_name, c) => {
+    const w = await world()
+    const options = c.values.map((values, i) => ({ name: `规格${i}"`, values }))
+    const combos = options.reduce<string[][]>((all, o) => all.flatMap((a) => o.values.map((v) => [...a, v])), [[]])
+    const { id } = addProduct(w.db, {
+      cate_id: 190, store_name: c.name, store_info: c.name, keyword: '', image: '/static/goods/jade1.svg', slider_image: ['/static/a "1".png', '/static/b\\2.png'],
+      description: `<p>${c.name}</p>`, price: c.price, ot_price: c.price + 7, postage: 1, stock: 3, unit_name: '件', is_new: 0, is_integral: 1,
+      use_max_integral: c.maxVoucher, store_id: 2, created_at: w.clock.now(),
+      ...(options.length ? { options, variants: combos.map((values, i) => ({ values, price: c.price + i, stock: i, image: `/static/${i}".png` })) } : {}),
+    })
+    const sql = catalogSql(w.db)
+    const p = sql.product.get({ id })!
+    const d = (await w.get(`/goods/detail/${id}`)).data
+    expect(d.storeInfo).toEqual({
+      id, cate_id: 190, store_name: c.name, store_info: c.name, image: p.image, image_base: p.image, slider_image: JSON.parse(p.slider_image), price: money(p.price),
+      ot_price: money(p.ot_price), postage: '0.01', sales: 0, stock: p.stock, unit_name: '件', description: p.description, is_integral: 1, use_max_integral: money(c.maxVoucher), userCollect: false,
+    })
+    expect(d.productAttr).toEqual(productAttr(sql.attrsOf.all({ product: id })))
+    expect(d.productValue).toEqual(productValue(sql.variantsOf.all({ product: id })))
+    expect(d.system_store).toMatchObject({ id: 2, address: expect.arrayContaining(['上海市']) })
+    expect(d.reply).toEqual({ reply_count: 0, good_percent: '' })
   })
 
   it('seeds every list the demo account opens', async () => {

@@ -1,12 +1,10 @@
 import { ShopOrderStatus } from '../../db/codes'
 import type { Db } from '../../db/open'
-import type { AttrRow, ProductRow, VariantRow } from '../../db/rows'
+import type { ProductRow } from '../../db/rows'
 import { dateTime, JsonText, money } from '../../format'
 import { Refusal } from '../refusal'
-import { productAttr, productValue } from './options'
 import { catalogSql, type ProductFilter, type ProductSort, type ProductSummary } from './statements'
 import { productOrder, type Held } from './productOrder'
-import { storeOf } from './stores'
 import { window, type Page } from '../paging'
 
 export type { ProductSort } from './statements'
@@ -100,46 +98,6 @@ export function findProduct(db: Db, id: number): ProductRow {
   const p = catalogSql(db).product.get({ id })
   if (!p) throw new Refusal(404, '商品不存在')
   return p
-}
-
-/**
- * The product detail payload, read in one statement and stamped with the
- * product's revision; `userCollect` is the caller's mark, false when not logged in.
- */
-export function productDetail(db: Db, id: number, collected: boolean) {
-  const p = catalogSql(db).detail.get({ id })
-  if (!p) throw new Refusal(404, '商品不存在')
-  const store = storeOf(p.store_id)
-  const count = p.reply_count
-  return {
-    at: p.rev,
-    data: {
-      storeInfo: {
-        id: p.id,
-        cate_id: p.cate_id,
-        store_name: p.store_name,
-        store_info: p.store_info,
-        image: p.image,
-        image_base: p.image,
-        slider_image: JSON.parse(p.slider_image) as string[],
-        price: money(p.price),
-        ot_price: money(p.ot_price),
-        postage: money(p.postage),
-        sales: p.sales,
-        stock: p.stock,
-        unit_name: p.unit_name,
-        description: p.description,
-        is_integral: p.is_integral,
-        use_max_integral: money(p.use_max_integral),
-        userCollect: collected,
-      },
-      system_store: { ...store, address: [...store.address] },
-      productAttr: productAttr(JSON.parse(p.attrs) as AttrRow[]),
-      productValue: productValue(JSON.parse(p.variants) as VariantRow[]),
-      mer_id: 0,
-      reply: { reply_count: count, good_percent: count ? `${Math.round((p.reply_good * 100) / count)}%` : '' },
-    },
-  }
 }
 
 function replyRecord(r: ReturnType<ReturnType<typeof catalogSql>['repliesOf']['all']>[number]) {

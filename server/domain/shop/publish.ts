@@ -12,7 +12,7 @@ interface VariantPlan {
   image: string
 }
 
-export type ProductPlan = Omit<ProductRow, 'id' | 'sales' | 'slider_image' | 'stock' | 'rev'> & {
+export type ProductPlan = Omit<ProductRow, 'id' | 'sales' | 'slider_image' | 'stock' | 'rev' | 'content_rev'> & {
   slider_image: string[]
   stock: number
   options?: { name: string; values: string[] }[]

@@ -86,6 +86,9 @@ const summary = 'p.id, p.image, p.store_name, p.price, p.ot_price, p.sales'
 
 const VERSION = '(SELECT n FROM catalog_version)'
 
+/** What an order moves on a product, and its stamps: variants' stock as "3,0,7", in id order. */
+export type DetailCounters = [rev: number, content_rev: number, sales: number, stock: number, variantStock: string | null]
+
 /** The page's products, in the order of `columns`, for each sort and set of filters. */
 function pageStatements<Row>(db: Db, columns: string) {
   const compiled = new Map<string, Statement<Window & ProductFilter, Row>>()
@@ -107,7 +110,7 @@ export const catalogSql = statements((db) => ({
   categories: db.prepare<[], CategoryRow>('SELECT * FROM shop_categories ORDER BY pid, sort, id'),
   addCategory: db.prepare<Omit<CategoryRow, 'id'> & { id: number | null }, never>('INSERT INTO shop_categories (id, pid, name, pic, sort) VALUES (@id, @pid, @name, @pic, @sort)'),
   product: db.prepare<{ id: number }, ProductRow>('SELECT * FROM products WHERE id = @id'),
-  addProduct: db.prepare<Omit<ProductRow, 'id' | 'sales' | 'rev'>>(
+  addProduct: db.prepare<Omit<ProductRow, 'id' | 'sales' | 'rev' | 'content_rev'>>(
     `INSERT INTO products (cate_id, store_name, store_info, keyword, image, slider_image, description, price, ot_price, postage, stock, unit_name, is_new, is_integral, use_max_integral, store_id, created_at)
      VALUES (@cate_id, @store_name, @store_info, @keyword, @image, @slider_image, @description, @price, @ot_price, @postage, @stock, @unit_name, @is_new, @is_integral, @use_max_integral, @store_id, @created_at)`,
   ),
@@ -123,6 +126,13 @@ export const catalogSql = statements((db) => ({
        (SELECT COALESCE(SUM(r.stars >= 4), 0) FROM product_replies r WHERE r.product_id = p.id) AS reply_good
      FROM products p WHERE p.id = @id`,
   ),
+  // After an order only these move: read alone, they fill a detail whose content is kept.
+  detailCounters: db
+    .prepare<{ id: number }, DetailCounters>(
+      `SELECT p.rev, p.content_rev, p.sales, p.stock, (SELECT group_concat(v.stock, ',' ORDER BY v.id) FROM product_variants v WHERE v.product_id = p.id)
+       FROM products p WHERE p.id = @id`,
+    )
+    .raw(),
   attrsOf: db.prepare<{ product: number }, AttrRow>('SELECT * FROM product_attrs WHERE product_id = @product ORDER BY sort, id'),
   addAttr: db.prepare<Omit<AttrRow, 'id'>>('INSERT INTO product_attrs (product_id, attr_name, attr_values, sort) VALUES (@product_id, @attr_name, @attr_values, @sort)'),
   variantsOf: db.prepare<{ product: number }, VariantRow>('SELECT * FROM product_variants WHERE product_id = @product ORDER BY id'),
