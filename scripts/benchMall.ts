@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { serve } from '@hono/node-server'
 import { Hono } from 'hono'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, CDPSession, Page } from 'playwright-core'
 import { phone } from '../e2e/browser'
 import { goodsPicture } from '../server/db/goodsPictures'
 import { staticSite } from '../server/http/static'
@@ -61,14 +61,30 @@ interface Scroll {
   listNodes: number
   listeners: number
   heapMb: number
+  /** seconds the page's main thread was busy over the scroll, and of that its style, layout and script work */
+  busy: number
+  style: number
+  layout: number
+  script: number
 }
 
-type Counted = 'nodes' | 'docNodes' | 'listNodes' | 'listeners' | 'heapMb'
+type Counted = 'nodes' | 'docNodes' | 'listNodes' | 'listeners' | 'heapMb' | Work
+type Work = 'busy' | 'style' | 'layout' | 'script'
+// The renderer's own running totals, in seconds.
+const WORK: Record<Work, string> = { busy: 'TaskDuration', style: 'RecalcStyleDuration', layout: 'LayoutDuration', script: 'ScriptDuration' }
+
+async function work(cdp: CDPSession): Promise<Record<Work, number>> {
+  const metrics = (await cdp.send('Performance.getMetrics')).metrics
+  const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0
+  return Object.fromEntries(Object.entries(WORK).map(([k, name]) => [k, metric(name)])) as Record<Work, number>
+}
 
 /** Scrolls `scroller` to the end of the list at 4× CPU; frame times, then what the page holds. */
 async function scrollThrough(page: Page, scroller: string, finished: string, list: string): Promise<Scroll> {
   const cdp = await page.context().newCDPSession(page)
   await throttle(page)
+  await cdp.send('Performance.enable')
+  const before = await work(cdp)
   // A string, not a function: the script runner's helpers do not exist in the page.
   const r = (await page.evaluate(`new Promise((done) => {
     const scroller = document.querySelector(${JSON.stringify(scroller)})
@@ -85,15 +101,16 @@ async function scrollThrough(page: Page, scroller: string, finished: string, lis
     }
     step()
   })`)) as Omit<Scroll, Counted>
+  const after = await work(cdp)
+  const spent = Object.fromEntries(Object.keys(WORK).map((k) => [k, after[k as Work] - before[k as Work]])) as Record<Work, number>
   await cdp.send('HeapProfiler.collectGarbage')
-  await cdp.send('Performance.enable')
   const metrics = (await cdp.send('Performance.getMetrics')).metrics
   const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0
   const counted = (await page.evaluate(`(() => {
     const count = (root) => { if (!root) return 0; const w = document.createTreeWalker(root, NodeFilter.SHOW_ALL); let n = 1; while (w.nextNode()) n++; return n }
     return { docNodes: count(document), listNodes: count(document.querySelector(${JSON.stringify(list)})) }
   })()`)) as Pick<Scroll, 'docNodes' | 'listNodes'>
-  return { ...r, ...counted, nodes: metric('Nodes'), listeners: metric('JSEventListeners'), heapMb: metric('JSHeapUsedSize') / 1024 / 1024 }
+  return { ...r, ...counted, ...spent, nodes: metric('Nodes'), listeners: metric('JSEventListeners'), heapMb: metric('JSHeapUsedSize') / 1024 / 1024 }
 }
 
 async function scrollOurs(browser: Browser, url: string): Promise<Scroll> {
@@ -149,6 +166,13 @@ export async function benchMall(browser: Browser, app: { url: string }): Promise
         `DOM nodes of the list ${beside('listNodes')}, of the page's document ${beside('docNodes')}, ` +
         `the renderer's count with the SVG pictures' own documents ${beside('nodes')}; listeners ${m(ours, 'listeners')} vs ${m(bare, 'listeners')}, ` +
         `JS heap ${m(ours, 'heapMb').toFixed(1)} vs ${m(bare, 'heapMb').toFixed(1)} MB = ${ratio('heapMb')}× (goals ≤ 1.5×)`,
+    )
+    // The frame figure moves in whole frames; the work behind the frames does not.
+    const seconds = (xs: Scroll[], k: Work | 'seconds') => `${Math.min(...xs.map((x) => x[k])).toFixed(2)}–${Math.max(...xs.map((x) => x[k])).toFixed(2)}`
+    const pairs = (k: Work) => ours.map((o, i) => (o[k] / Math.max(1e-9, bare[i][k])).toFixed(2)).join(', ')
+    console.log(
+      `mall scroll, the main thread's work over it (same runs): to the end in ${seconds(ours, 'seconds')} s vs ${seconds(bare, 'seconds')} s; busy ${seconds(ours, 'busy')} s vs ${seconds(bare, 'busy')} s, run by run ${pairs('busy')}×; ` +
+        (['style', 'layout', 'script'] as const).map((k) => `${k} ${seconds(ours, k)} s vs ${seconds(bare, k)} s`).join(', '),
     )
   } finally {
     floor.close()
