@@ -66,6 +66,17 @@ describe('splitModule', () => {
     expect(splitModule(code, ['hook'], './x.mjs', flags).movedNames).toEqual(['hook'])
   })
 
+  it('keeps the imports of code that stays though nothing reads it', () => {
+    const code = `import { mk } from './dep.mjs';\nconst unread = mk('x');\nfunction fancy() { return mk('y'); }\nconst plain = () => 1;\nexport { fancy, plain };`
+    const split = splitModule(code, ['fancy'], './lib.mjs')
+    expect(split.movedNames).toEqual(['fancy'])
+    const out = run(
+      { 'dep.mjs': 'export const mk = (v) => v + "!";', 'lib.mjs': split.kept, 'moved.mjs': split.moved },
+      `import { plain } from './lib.mjs'; import { fancy } from './moved.mjs'; console.log(JSON.stringify([plain(), fancy()]))`,
+    )
+    expect(out).toEqual([1, 'y!'])
+  })
+
   it('keeps a module whole when nothing asked can move', () => {
     const none = splitModule(LIB, ['alsoUsed', 'missing'], './lib.mjs')
     expect(none.movedNames).toEqual([])

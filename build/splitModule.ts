@@ -172,9 +172,12 @@ export function splitModule(source: string, asked: readonly string[], keptId: st
   const needs = new Set<string>()
   for (const i of moving) for (const r of decls[i].refs) if (!movedLocals.has(r) && (declOf.has(r) || imports.has(r))) needs.add(r)
 
-  // The kept module: moved declarations out, imports only the kept code uses.
+  // The kept module: moved declarations out, imports only the code left there uses
+  // (also what nothing reaches: it stays for the bundler to drop).
   const keptRefs = new Set([...rootRefs, ...keptExports])
-  for (const i of kept) for (const r of decls[i].refs) keptRefs.add(r)
+  decls.forEach((d, i) => {
+    if (!moving.has(i)) for (const r of d.refs) keptRefs.add(r)
+  })
   const keptImports = new Map<string, string[]>()
   for (const [local, imp] of imports)
     if (keptRefs.has(local) && imp.imported) keptImports.set(imp.source, [...(keptImports.get(imp.source) ?? []), imp.imported])
