@@ -63,7 +63,10 @@ describe('splitModule', () => {
   ])('lets go of what only a switched-off branch reaches: %s', (branch, flags) => {
     const code = `function hook() {} function old() { hook() } function setup() { ${branch} } export { hook, setup };`
     expect(splitModule(code, ['hook'], './x.mjs').movedNames).toEqual([])
-    expect(splitModule(code, ['hook'], './x.mjs', flags).movedNames).toEqual(['hook'])
+    const split = splitModule(code, ['hook'], './x.mjs', flags)
+    expect(split.movedNames).toEqual(['hook'])
+    // The flags only steer the reading; the build replaces them in the code itself.
+    expect(split.kept).toContain(branch)
   })
 
   it('keeps the imports of code that stays though nothing reads it', () => {

@@ -21,38 +21,59 @@ export interface SplitResult {
 /** Prefix of the names the kept module exports for the moved one only. */
 const INNER = '__split_'
 
-/** A condition's truth when it is fixed at build time (a replaced flag), else undefined. */
-function known(node: Node): boolean | undefined {
+/** The build's fixed values by name: a global flag, or a member chain such as `process.env.NODE_ENV`. */
+type Flags = ReadonlyMap<string, unknown>
+const NOT_FIXED = Symbol('not fixed')
+
+function dotted(node: Node): string | null {
+  if (node.type === 'Identifier') return node.name
+  if (node.type !== 'MemberExpression' || node.computed) return null
+  const object = dotted(node.object)
+  return object === null ? null : `${object}.${node.property.name}`
+}
+
+function fixedValue(node: Node, flags: Flags): unknown {
+  if (node.type === 'Literal') return node.value
+  if (node.type === 'ParenthesizedExpression') return fixedValue(node.expression, flags)
+  const name = dotted(node)
+  return name !== null && flags.has(name) ? flags.get(name) : NOT_FIXED
+}
+
+/** A condition's truth when the build fixes it, else undefined. */
+function known(node: Node, flags: Flags): boolean | undefined {
   switch (node.type) {
-    case 'Literal':
-      return !!node.value
     case 'ParenthesizedExpression':
-      return known(node.expression)
-    case 'UnaryExpression':
-      return node.operator === '!' && known(node.argument) !== undefined ? !known(node.argument) : undefined
+      return known(node.expression, flags)
+    case 'UnaryExpression': {
+      const inner = node.operator === '!' ? known(node.argument, flags) : undefined
+      return inner === undefined ? undefined : !inner
+    }
     case 'BinaryExpression': {
-      if (node.left.type !== 'Literal' || node.right.type !== 'Literal') return undefined
-      const same = node.left.value === node.right.value
+      const left = fixedValue(node.left, flags)
+      const right = fixedValue(node.right, flags)
+      if (left === NOT_FIXED || right === NOT_FIXED) return undefined
+      const same = left === right
       return { '===': same, '==': same, '!==': !same, '!=': !same }[node.operator as string]
     }
     case 'LogicalExpression': {
-      const left = known(node.left)
-      if (node.operator === '&&') return left === false ? false : left === true ? known(node.right) : undefined
-      if (node.operator === '||') return left === true ? true : left === false ? known(node.right) : undefined
+      const left = known(node.left, flags)
+      if (node.operator === '&&') return left === false ? false : left === true ? known(node.right, flags) : undefined
+      if (node.operator === '||') return left === true ? true : left === false ? known(node.right, flags) : undefined
       return undefined
     }
   }
-  return undefined
+  const value = fixedValue(node, flags)
+  return value === NOT_FIXED ? undefined : !!value
 }
 
 /** The parts of a node that can run: a branch a fixed condition rules out is left out. */
-function live(node: Node): Node[] | null {
+function live(node: Node, flags: Flags): Node[] | null {
   if (node.type === 'IfStatement' || node.type === 'ConditionalExpression') {
-    const k = known(node.test)
+    const k = known(node.test, flags)
     if (k !== undefined) return [k ? node.consequent : node.alternate]
   }
   if (node.type === 'LogicalExpression') {
-    const k = known(node.left)
+    const k = known(node.left, flags)
     if ((node.operator === '&&' && k === false) || (node.operator === '||' && k === true)) return []
     if (k !== undefined) return [node.right]
   }
@@ -60,24 +81,24 @@ function live(node: Node): Node[] | null {
 }
 
 /** Names a subtree reads or writes, leaving out property keys (an over-count keeps more, never less). */
-function identifiers(node: Node, out = new Set<string>()): Set<string> {
+function identifiers(node: Node, flags: Flags, out = new Set<string>()): Set<string> {
   if (!node || typeof node !== 'object') return out
   if (Array.isArray(node)) {
-    for (const n of node) identifiers(n, out)
+    for (const n of node) identifiers(n, flags, out)
     return out
   }
   if (node.type === 'Identifier') {
     out.add(node.name)
     return out
   }
-  const parts = live(node)
-  if (parts) return identifiers(parts, out)
+  const parts = live(node, flags)
+  if (parts) return identifiers(parts, flags, out)
   for (const [key, value] of Object.entries(node)) {
     if (key === 'start' || key === 'end' || key === 'type') continue
     if (!node.computed && key === 'property' && node.type === 'MemberExpression') continue
     if (!node.computed && key === 'key' && (node.type === 'MethodDefinition' || node.type === 'PropertyDefinition' || (node.type === 'Property' && !node.shorthand))) continue
     if (key === 'label') continue
-    identifiers(value, out)
+    identifiers(value, flags, out)
   }
   return out
 }
@@ -106,14 +127,13 @@ const nameOf = (n: Node): string => (n.type === 'Identifier' ? n.name : String(n
 /**
  * Splits `code` so that the exports in `names` live in a module of their own.
  * A requested export that the rest of the module needs stays where it is.
- * `keptId` is how the moved module imports the kept one; `flags` are the
- * build's replaced names (a global flag or `process.env.NODE_ENV`) with their values.
+ * `keptId` is how the moved module imports the kept one; `defined` holds the
+ * names the build replaces (a global flag or `process.env.NODE_ENV`) with their values as JSON.
  */
-export function splitModule(source: string, asked: readonly string[], keptId: string, flags: Readonly<Record<string, string>> = {}): SplitResult {
+export function splitModule(code: string, asked: readonly string[], keptId: string, defined: Readonly<Record<string, string>> = {}): SplitResult {
   const names = [...new Set(asked)]
-  // The build's fixed flags, put in first, so code only a switched-off feature reaches can move.
-  let code = source
-  for (const [flag, value] of Object.entries(flags)) code = code.split(flag).join(value)
+  // Read as the build will replace them, so code only a switched-off feature reaches can move.
+  const flags: Flags = new Map(Object.entries(defined).map(([name, value]) => [name, JSON.parse(value) as unknown]))
   const ast = parseAst(code)
   const imports = new Map<string, { source: string; imported: string | null }>()
   const exported = new Map<string, string>() // exported name → local
@@ -136,8 +156,8 @@ export function splitModule(source: string, asked: readonly string[], keptId: st
     const own = declared(stmt)
     if (own) {
       for (const n of own) declOf.set(n, decls.length)
-      decls.push({ stmt, names: own, refs: identifiers(stmt) })
-    } else identifiers(stmt, rootRefs)
+      decls.push({ stmt, names: own, refs: identifiers(stmt, flags) })
+    } else identifiers(stmt, flags, rootRefs)
   }
   if (!exportList) throw new Error('split: the module has no export list')
 
