@@ -122,7 +122,22 @@ function declared(stmt: Node): string[] | null {
   return null
 }
 
-const nameOf = (n: Node): string => (n.type === 'Identifier' ? n.name : String(n.value))
+/** An import's or export's name: an identifier, or a string such as `"a-b"`. */
+export const nameOf = (n: Node): string => (n.type === 'Identifier' ? n.name : String(n.value))
+
+/** A stretch of `code` and what takes its place. */
+export interface Cut {
+  start: number
+  end: number
+  text: string
+}
+
+/** `code` with each cut put in; the cuts do not overlap. */
+export function applyCuts(code: string, cuts: readonly Cut[]): string {
+  let out = code
+  for (const c of [...cuts].sort((a, b) => b.start - a.start)) out = out.slice(0, c.start) + c.text + out.slice(c.end)
+  return out
+}
 
 /**
  * Splits `code` so that the exports in `names` live in a module of their own.
@@ -201,7 +216,7 @@ export function splitModule(code: string, asked: readonly string[], keptId: stri
   const keptImports = new Map<string, string[]>()
   for (const [local, imp] of imports)
     if (keptRefs.has(local) && imp.imported) keptImports.set(imp.source, [...(keptImports.get(imp.source) ?? []), imp.imported])
-  const cuts: { start: number; end: number; text: string }[] = []
+  const cuts: Cut[] = []
   for (const i of moving) cuts.push({ start: decls[i].stmt.start, end: decls[i].stmt.end, text: '' })
   for (const stmt of ast.body as Node[]) {
     if (stmt.type !== 'ImportDeclaration' || stmt.specifiers.length === 0) continue
@@ -214,9 +229,7 @@ export function splitModule(code: string, asked: readonly string[], keptId: stri
   const inner = [...needs].filter((n) => declOf.has(n))
   const keptList = [...exported].filter(([name]) => !movedNames.includes(name)).map(([name, local]) => (name === local ? name : `${local} as ${name}`))
   cuts.push({ start: exportList.start, end: exportList.end, text: `export { ${[...keptList, ...inner.map((n) => `${n} as ${INNER}${n}`)].join(', ')} };` })
-  cuts.sort((a, b) => b.start - a.start)
-  let keptCode = code
-  for (const c of cuts) keptCode = keptCode.slice(0, c.start) + c.text + keptCode.slice(c.end)
+  const keptCode = applyCuts(code, cuts)
 
   // The moved module.
   const bySource = new Map<string, string[]>()

@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { parseAst, type Plugin } from 'vite'
-import { splitModule } from './splitModule.ts'
+import { applyCuts, nameOf, splitModule, type Cut } from './splitModule.ts'
 
 /** A package's own ES build and the exports to take out of it. */
 export interface VueLayer {
@@ -48,14 +48,15 @@ const PREFIX = '\0vue-split:'
 /** Rewrites imports of moved names to their new module; other names stay put. */
 export function redirectImports(code: string, movedFrom: ReadonlyMap<string, string>): string | null {
   if (!MAY_IMPORT_VUE.test(code)) return null
-  const cuts: { start: number; end: number; text: string }[] = []
+  const cuts: Cut[] = []
   for (const stmt of parseAst(code).body) {
     if ((stmt.type !== 'ImportDeclaration' && stmt.type !== 'ExportNamedDeclaration') || !stmt.source || !VUE_SOURCES.has(String(stmt.source.value))) continue
     const stay: string[] = []
     const go = new Map<string, string[]>()
     for (const s of stmt.specifiers) {
       if (s.type === 'ImportNamespaceSpecifier') throw new Error(`a namespace import of ${stmt.source.value} would miss the moved names`)
-      const name = s.type === 'ImportDefaultSpecifier' ? 'default' : s.type === 'ImportSpecifier' ? ('name' in s.imported ? s.imported.name : String(s.imported.value)) : 'name' in s.local ? s.local.name : String(s.local.value)
+      // What the source calls it: an export's own name is its `local` side.
+      const name = s.type === 'ImportDefaultSpecifier' ? 'default' : nameOf(s.type === 'ImportSpecifier' ? s.imported : s.local)
       const text = code.slice(s.start, s.end)
       const target = movedFrom.get(name)
       if (target) go.set(target, [...(go.get(target) ?? []), text])
@@ -67,10 +68,7 @@ export function redirectImports(code: string, movedFrom: ReadonlyMap<string, str
     if (stay.length) parts.unshift(`${word} { ${stay.join(', ')} } from ${stmt.source.raw};`)
     cuts.push({ start: stmt.start, end: stmt.end, text: parts.join(' ') })
   }
-  if (!cuts.length) return null
-  let out = code
-  for (const c of cuts.sort((a, b) => b.start - a.start)) out = out.slice(0, c.start) + c.text + out.slice(c.end)
-  return out
+  return cuts.length ? applyCuts(code, cuts) : null
 }
 
 export function splitVue(layers: readonly VueLayer[] = VUE_LAYERS): Plugin[] {

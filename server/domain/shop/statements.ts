@@ -87,7 +87,7 @@ const summary = 'p.id, p.image, p.store_name, p.price, p.ot_price, p.sales'
 const VERSION = '(SELECT n FROM catalog_version)'
 
 /** What an order moves on a product, and its stamps: variants' stock as "3,0,7", in id order. */
-export type DetailCounters = [rev: number, content_rev: number, sales: number, stock: number, variantStock: string | null]
+type DetailCounters = [rev: number, content_rev: number, sales: number, stock: number, variantStock: string | null]
 
 /** The page's products, in the order of `columns`, for each sort and set of filters. */
 function pageStatements<Row>(db: Db, columns: string) {
