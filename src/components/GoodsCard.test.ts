@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import GoodsCard from './GoodsCard.vue'
-import { BUILT_IN_PICTURE } from './pictureFallback'
+import { BUILT_IN_PICTURE } from './builtInPicture'
 
 const item = (image: string) => ({ image, store_name: '茶杯', price: '9.90', ot_price: '12.00' })
 
