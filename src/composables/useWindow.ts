@@ -57,6 +57,7 @@ export function useWindow(o: WindowOptions): ListWindow {
   const active = computed(() => long.value && virtualizer.value !== null)
   // Rows drawn in the flow, so their heights can be read once when the window opens.
   const drawn = new Map<number, Element>()
+  const handed = new WeakSet<Element>()
   let cleanup: (() => void) | undefined
   let closed = false
 
@@ -139,8 +140,14 @@ export function useWindow(o: WindowOptions): ListWindow {
     measure: (el) => {
       if (!(el instanceof Element)) return
       const v = virtualizer.value
-      if (v && long.value) v.measureElement(el)
-      else drawn.set(Number((el as HTMLElement).dataset.index), el)
+      if (!v || !long.value) drawn.set(Number((el as HTMLElement).dataset.index), el)
+      // A row's element is handed over once: from then on the resize observer
+      // reports it, and sizes are kept by row key, so a row that moves to
+      // another index needs no new measuring.
+      else if (!handed.has(el)) {
+        handed.add(el)
+        v.measureElement(el)
+      }
     },
     placed,
   }
