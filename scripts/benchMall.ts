@@ -16,7 +16,9 @@ import { coldLoad, throttle, type Load } from './benchFirstLoad'
 import { FRAME_CLOCK, median, runAlone } from './benchKit'
 
 const PRODUCTS = 1000
-const RUNS = 3
+// A phone-speed scroll is at the mercy of what else the machine runs; five
+// interleaved runs give a middle that one slow minute does not move.
+const RUNS = 5
 // The seeded products' own pictures, the same files for both pages.
 const GOODS_PICTURES = [goodsPicture('food', 1), goodsPicture('food', 2), goodsPicture('home', 1)]
 // The mall's screen, by its route: the screen's own classes may change.
