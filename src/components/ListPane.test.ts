@@ -73,6 +73,25 @@ describe('a long list', () => {
     expect(long.drawn()).not.toContain(1)
   })
 
+  it('guesses the rows not measured yet at the height of the measured ones, so its height is right before they come', async () => {
+    const measured = 80
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      return { height: this.classList.contains('list-row') ? measured : 0, top: 0, bottom: 0, left: 0, right: 0, width: 0, x: 0, y: 0, toJSON: () => ({}) }
+    })
+    try {
+      const p = pane(recs(1, WINDOW_FROM))
+      await flushPromises()
+      p.tab.orderList = [...p.tab.orderList, ...recs(WINDOW_FROM + 1, 60)]
+      await windowed(p)
+      // A page arriving far below the window: its rows are not drawn, so not measured.
+      p.tab.orderList = [...p.tab.orderList, ...recs(WINDOW_FROM + 61, 10)]
+      await nextTick()
+      expect((p.wrapper.find('.list-rows').element as HTMLElement).style.height).toBe(`${(WINDOW_FROM + 70) * measured}px`)
+    } finally {
+      rect.mockRestore()
+    }
+  })
+
   it('asks for the next page at its end, and draws the page that arrives there', async () => {
     const p = pane(recs(1, 100))
     await windowed(p)

@@ -52,6 +52,15 @@ type Rows = Virtualizer<HTMLElement, Element>
 export function useWindow(o: WindowOptions): ListWindow {
   const margin = ref(0)
   const sizes = new Map<PropertyKey, number>()
+  // A row not measured yet is guessed at the height of the last one measured:
+  // the rows of a list are mostly alike, and a right guess spares the list
+  // drawing its window again when the row arrives and is measured.
+  let lastSize: number | undefined
+  const keep = (key: PropertyKey, size: number) => {
+    sizes.set(key, size)
+    lastSize = size
+  }
+  const guess = () => lastSize ?? o.rowHeight()
   const virtualizer = shallowRef<Rows | null>(null)
   const long = computed(() => o.count() > WINDOW_FROM)
   const active = computed(() => long.value && virtualizer.value !== null)
@@ -65,7 +74,7 @@ export function useWindow(o: WindowOptions): ListWindow {
   const options = () => ({
     count: o.count(),
     getScrollElement: () => o.scroller.value,
-    estimateSize: (i: number) => sizes.get(o.keyOf(i)) ?? o.rowHeight(),
+    estimateSize: (i: number) => sizes.get(o.keyOf(i)) ?? guess(),
     getItemKey: (i: number) => o.keyOf(i) as string | number,
     overscan: OVERSCAN,
     scrollMargin: margin.value,
@@ -73,10 +82,10 @@ export function useWindow(o: WindowOptions): ListWindow {
     // own layout; asking its size at once would force a layout per row.
     measureElement: (el: Element, entry: ResizeObserverEntry | undefined) => {
       const key = o.keyOf(Number((el as HTMLElement).dataset.index))
-      if (!entry) return sizes.get(key) ?? o.rowHeight()
+      if (!entry) return sizes.get(key) ?? guess()
       const size = sizeOf(el, entry)
-      if (size > 0) sizes.set(key, size)
-      return size > 0 ? size : (sizes.get(key) ?? o.rowHeight())
+      if (size > 0) keep(key, size)
+      return size > 0 ? size : (sizes.get(key) ?? guess())
     },
   })
 
@@ -87,7 +96,7 @@ export function useWindow(o: WindowOptions): ListWindow {
     // What the flow drew already: measured now, in one go, so nothing moves.
     for (const [index, el] of drawn) {
       const size = sizeOf(el)
-      if (size > 0 && index < o.count()) sizes.set(o.keyOf(index), size)
+      if (size > 0 && index < o.count()) keep(o.keyOf(index), size)
     }
     drawn.clear()
     const v: Rows = new code.Virtualizer<HTMLElement, Element>({
