@@ -142,6 +142,12 @@ export const onReady = (fn: () => void) => current().on('ready', fn)
 export const onReachBottom = (fn: () => void) => current().on('reachBottom', fn)
 export const onBackPress = (fn: () => boolean | void) => current().onBack(fn)
 
+// The next page is asked while a flick still has this far to go, so it is
+// usually there before the end of the list comes into view.
+const NEAR_END_PX = 300
+/** Whether a scroller has come near enough to its end to ask for the next page. */
+export const nearEnd = (el: HTMLElement) => el.scrollTop + el.clientHeight >= el.scrollHeight - NEAR_END_PX
+
 /** State a screen lets the screen above it read through prePage(). */
 export function exposeState(state: Record<string, unknown>): void {
   current().exposed = state
