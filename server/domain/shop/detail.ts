@@ -1,13 +1,11 @@
 import type { Db } from '../../db/open'
-import type { AttrRow, VariantRow } from '../../db/rows'
-import { JsonText, money } from '../../format'
+import { JsonText } from '../../format'
 import { Refusal } from '../refusal'
 import type { ReadAt } from './catalog'
-import { productAttr, productValue } from './options'
 import { catalogSql } from './statements'
 import { storeOf } from './stores'
 
-/** Where a count goes in a detail's text: JSON.stringify never writes this character unescaped. */
+/** Where a count goes in a detail's text: neither SQLite's JSON functions nor JSON.stringify write this character unescaped. */
 const HOLE = '\x01'
 
 interface Parts {
@@ -16,40 +14,27 @@ interface Parts {
   pieces: string[]
 }
 
-type DetailRead = NonNullable<ReturnType<ReturnType<typeof catalogSql>['detail']['get']>>
+type DetailRow = NonNullable<ReturnType<ReturnType<typeof catalogSql>['detail']['get']>>
 
-/** The detail's text with holes where the counters and the caller's mark go, and the counters it was read with. */
-function partsOf(p: DetailRead): { parts: Parts; variantStock: string | null } {
-  const store = storeOf(p.store_id)
-  const info = JSON.stringify({
-    id: p.id,
-    cate_id: p.cate_id,
-    store_name: p.store_name,
-    store_info: p.store_info,
-    image: p.image,
-    image_base: p.image,
-    slider_image: JSON.parse(p.slider_image) as string[],
-    price: money(p.price),
-    ot_price: money(p.ot_price),
-    postage: money(p.postage),
-    unit_name: p.unit_name,
-    description: p.description,
-    is_integral: p.is_integral,
-    use_max_integral: money(p.use_max_integral),
-  })
-  const variants = JSON.parse(p.variants) as VariantRow[]
-  // The same records the flash sale shows, each variant's stock left as a hole.
-  const value = productValue(variants)
-  const valueText = variants.map((v) => {
-    const { suk, price, image, unique } = value[v.suk]
-    return `${JSON.stringify(v.suk)}:${JSON.stringify({ suk, price, image, unique }).slice(0, -1)},"stock":${HOLE}}`
-  })
-  const count = p.reply_count
-  const reply = JSON.stringify({ reply_count: count, good_percent: count ? `${Math.round((p.reply_good * 100) / count)}%` : '' })
+// The store is the same text for every product it ships.
+const storeTexts = new Map<number, string>()
+function storeText(id: number): string {
+  let text = storeTexts.get(id)
+  if (text === undefined) {
+    const store = storeOf(id)
+    text = JSON.stringify({ ...store, address: [...store.address] })
+    storeTexts.set(id, text)
+  }
+  return text
+}
+
+/** The detail's text, cut at its holes, from the parts SQLite wrote. */
+function partsOf([, content, , , store, info, attrs, values, , count, good]: DetailRow): Parts {
+  const reply = `{"reply_count":${count},"good_percent":"${count ? `${Math.round((good * 100) / count)}%` : ''}"}`
   const text =
-    `{"storeInfo":${info.slice(0, -1)},"sales":${HOLE},"stock":${HOLE},"userCollect":${HOLE}},"system_store":${JSON.stringify({ ...store, address: [...store.address] })},` +
-    `"productAttr":${JSON.stringify(productAttr(JSON.parse(p.attrs) as AttrRow[]))},"productValue":{${valueText.join(',')}},"mer_id":0,"reply":${reply}}`
-  return { parts: { content: p.content_rev, pieces: text.split(HOLE) }, variantStock: variants.length ? variants.map((v) => v.stock).join(',') : null }
+    `{"storeInfo":${info.slice(0, -1)},"sales":${HOLE},"stock":${HOLE},"userCollect":${HOLE}},"system_store":${storeText(store)},` +
+    `"productAttr":${attrs},"productValue":{${values ?? ''}},"mer_id":0,"reply":${reply}}`
+  return { content, pieces: text.split(HOLE) }
 }
 
 /** The pieces with the counts between them, or undefined when their number differs (the parts are not of this state). */
@@ -82,13 +67,14 @@ export function productDetails(db: Db, { max = 1000 } = {}) {
       if (text !== undefined) return { at: rev, data: new JsonText(text) }
       kept.delete(id)
     }
-    const p = sql.detail.get({ id })
-    if (!p) throw new Refusal(404, '商品不存在')
-    const { parts, variantStock } = partsOf(p)
-    const text = filled(parts.pieces, p.sales, p.stock, collected, variantStock)
+    const row = sql.detail.get({ id })
+    if (!row) throw new Refusal(404, '商品不存在')
+    const [rev, , sales, stock, , , , , variantStock] = row
+    const parts = partsOf(row)
+    const text = filled(parts.pieces, sales, stock, collected, variantStock)
     if (text === undefined) throw new Error(`product ${id}: the detail's holes do not match its variants`)
     if (kept.size >= max) kept.delete(kept.keys().next().value as number)
     kept.set(id, parts)
-    return { at: p.rev, data: new JsonText(text) }
+    return { at: rev, data: new JsonText(text) }
   }
 }

@@ -89,6 +89,24 @@ const VERSION = '(SELECT n FROM catalog_version)'
 /** What an order moves on a product, and its stamps: variants' stock as "3,0,7", in id order. */
 type DetailCounters = [rev: number, content_rev: number, sales: number, stock: number, variantStock: string | null]
 
+/** What the detail reads: its stamps and counters, its store, and its parts as JSON text (see `detail`). */
+type DetailRow = [
+  rev: number,
+  content_rev: number,
+  sales: number,
+  stock: number,
+  store_id: number,
+  info: string,
+  attrs: string,
+  values: string | null,
+  variantStock: string | null,
+  reply_count: number,
+  reply_good: number,
+]
+
+/** Cents as money() writes them ("-1.50"), in SQL. */
+export const moneySql = (cents: string) => `(CASE WHEN ${cents} < 0 THEN '-' ELSE '' END || (abs(${cents}) / 100) || '.' || substr('0' || (abs(${cents}) % 100), -2))`
+
 /** The page's products, in the order of `columns`, for each sort and set of filters. */
 function pageStatements<Row>(db: Db, columns: string) {
   const compiled = new Map<string, Statement<Window & ProductFilter, Row>>()
@@ -114,18 +132,28 @@ export const catalogSql = statements((db) => ({
     `INSERT INTO products (cate_id, store_name, store_info, keyword, image, slider_image, description, price, ot_price, postage, stock, unit_name, is_new, is_integral, use_max_integral, store_id, created_at)
      VALUES (@cate_id, @store_name, @store_info, @keyword, @image, @slider_image, @description, @price, @ot_price, @postage, @stock, @unit_name, @is_new, @is_integral, @use_max_integral, @store_id, @created_at)`,
   ),
-  // The detail in one statement, so one state without a transaction: options and
-  // variants come as JSON arrays of their rows, the reviews as two figures.
-  detail: db.prepare<{ id: number }, ProductRow & { attrs: string; variants: string; reply_count: number; reply_good: number }>(
-    `SELECT p.*,
-       (SELECT json_group_array(json_object('id', a.id, 'product_id', a.product_id, 'attr_name', a.attr_name, 'attr_values', a.attr_values, 'sort', a.sort) ORDER BY a.sort, a.id)
-          FROM product_attrs a WHERE a.product_id = p.id) AS attrs,
-       (SELECT json_group_array(json_object('id', v.id, 'product_id', v.product_id, 'suk', v.suk, 'unique_id', v.unique_id, 'price', v.price, 'stock', v.stock, 'image', v.image) ORDER BY v.id)
-          FROM product_variants v WHERE v.product_id = p.id) AS variants,
-       (SELECT COUNT(*) FROM product_replies r WHERE r.product_id = p.id) AS reply_count,
-       (SELECT COALESCE(SUM(r.stars >= 4), 0) FROM product_replies r WHERE r.product_id = p.id) AS reply_good
-     FROM products p WHERE p.id = @id`,
-  ),
+  // The detail in one statement, so one state without a transaction, and as
+  // JSON text made by SQLite: building it from rows in JS cost as much again
+  // as the read. Each variant's stock is left as a hole (char 1, which the
+  // JSON functions never write unescaped); see detail.ts.
+  detail: db
+    .prepare<{ id: number }, DetailRow>(
+      `SELECT p.rev, p.content_rev, p.sales, p.stock, p.store_id,
+         json_object('id', p.id, 'cate_id', p.cate_id, 'store_name', p.store_name, 'store_info', p.store_info, 'image', p.image, 'image_base', p.image,
+           'slider_image', json(p.slider_image), 'price', ${moneySql('p.price')}, 'ot_price', ${moneySql('p.ot_price')}, 'postage', ${moneySql('p.postage')},
+           'unit_name', p.unit_name, 'description', p.description, 'is_integral', p.is_integral, 'use_max_integral', ${moneySql('p.use_max_integral')}),
+         (SELECT json_group_array(json_object('attr_name', a.attr_name,
+             'attr_value', json((SELECT json_group_array(json_object('attr', e.value, 'check', json('false')) ORDER BY e.key) FROM json_each(a.attr_values) e))) ORDER BY a.sort, a.id)
+          FROM product_attrs a WHERE a.product_id = p.id),
+         (SELECT group_concat(json_quote(v.suk) || ':' || substr(v.o, 1, length(v.o) - 1) || ',"stock":' || char(1) || '}', ',' ORDER BY v.id)
+          FROM (SELECT v.id, v.suk, json_object('suk', v.suk, 'price', ${moneySql('v.price')}, 'image', v.image, 'unique', v.unique_id) AS o
+                FROM product_variants v WHERE v.product_id = p.id) v),
+         (SELECT group_concat(v.stock, ',' ORDER BY v.id) FROM product_variants v WHERE v.product_id = p.id),
+         (SELECT COUNT(*) FROM product_replies r WHERE r.product_id = p.id),
+         (SELECT COALESCE(SUM(r.stars >= 4), 0) FROM product_replies r WHERE r.product_id = p.id)
+       FROM products p WHERE p.id = @id`,
+    )
+    .raw(),
   // After an order only these move: read alone, they fill a detail whose content is kept.
   detailCounters: db
     .prepare<{ id: number }, DetailCounters>(
