@@ -42,17 +42,19 @@ async function photo(page: Page): Promise<Buffer> {
 }
 
 describe('the team road of the My tab', () => {
+  // On the taller screen the first page leaves the end of the list in reach,
+  // so the second page comes without a scroll: all 14 of the first level.
   it.each([
-    { width: 390, height: 844 },
-    { width: 360, height: 740 },
-  ])('both levels of the team, the awards and the poster at $width×$height', async (size) => {
+    { width: 390, height: 844, members: 14 },
+    { width: 360, height: 740, members: 10 },
+  ])('both levels of the team, the awards and the poster at $width×$height', async ({ members, ...size }) => {
     const page = await signedIn(size)
     await tabTo(page, '我的')
     await front(page).getByText('我的推广').click()
     await atRoute(page, 'pages/user/mytg')
     const screen = front(page)
     await expect.poll(() => screen.locator('[data-test="balance"]').innerText()).toBe('14人')
-    await expect.poll(() => screen.locator('.pane:visible .member').count()).toBe(10)
+    await expect.poll(() => screen.locator('.pane:visible .member').count()).toBe(members)
     await fitsWidth(page)
     await shot(page, `mytg-${size.width}`)
     await screen.locator('.tab', { hasText: '二级推广' }).click()

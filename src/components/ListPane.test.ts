@@ -131,6 +131,23 @@ describe('a long list', () => {
   })
 })
 
+describe('a page that lands', () => {
+  it.each([
+    ['a page shorter than the pane', 3, 'more', false, 1],
+    ['a page that fills it', 10, 'more', false, 0],
+    ['the last page', 3, 'noMore', false, 0],
+    ['a failed page', 3, 'more', true, 0],
+  ] as const)('asks for the next page by itself after %s only while the end is in reach', async (_case, n, loadingType, failed, asked) => {
+    const p = pane([])
+    p.tab.loadingType = loadingType
+    p.tab.failed = failed
+    p.tab.orderList = recs(1, n)
+    await nextTick()
+    await nextTick()
+    expect(p.more).toHaveBeenCalledTimes(asked)
+  })
+})
+
 describe('the footer', () => {
   it.each([
     ['drawn while the first page loads', true, 'loading', 0, true],
