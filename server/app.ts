@@ -40,7 +40,13 @@ export function createApp(deps: Deps, { testMode }: AppOptions): Hono {
 
   const security = securityHeaderSet(settings.staticDir)
   // Every answer carries the server's own time: the phone counts down on it, not on its own clock.
-  const date = () => new Date(clock.now() * 1000).toUTCString()
+  // The text is made once a second, not once a request.
+  let dated = { at: NaN, text: '' }
+  const date = () => {
+    const at = clock.now()
+    if (at !== dated.at) dated = { at, text: new Date(at * 1000).toUTCString() }
+    return dated.text
+  }
   const pages = securityHeaders(security)
   const small = bodySize(64 * 1024)
   const ours = sameOrigin(settings.allowedOrigins)
