@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { money } from '../format'
 import { productAttr, productValue } from '../domain/shop/options'
 import { addCoupon, addProduct } from '../domain/shop/publish'
-import { catalogSql, moneySql, shopSql } from '../domain/shop/statements'
+import { catalogSql, moneyText, shopSql } from '../domain/shop/statements'
 import { balanceOf, buyer, create, flashItem, keyFor, product, stockOf } from './shopKit'
 import { ledgerMismatches, T0, totalMoney, world } from './world'
 
@@ -110,7 +110,7 @@ describe('catalog', () => {
   it('writes money in SQL as it does in JS', async () => {
     const w = await world()
     const cents = [0, 1, 9, 10, 99, 100, 101, 150, 12345, 999999999, -1, -99, -100, -150]
-    const written = w.db.prepare(`SELECT ${moneySql('value')} FROM json_each(?)`).pluck().all(JSON.stringify(cents))
+    const written = w.db.prepare(`SELECT ${moneyText('value')} FROM json_each(?)`).pluck().all(JSON.stringify(cents))
     expect(written).toEqual(cents.map(money))
   })
 

@@ -2,7 +2,7 @@ import type { Db } from '../../db/open'
 import { JsonText } from '../../format'
 import { Refusal } from '../refusal'
 import type { ReadAt } from './catalog'
-import { catalogSql } from './statements'
+import { catalogSql, type DetailRow } from './statements'
 import { storeOf } from './stores'
 
 /** Where a count goes in a detail's text: neither SQLite's JSON functions nor JSON.stringify write this character unescaped. */
@@ -13,8 +13,6 @@ interface Parts {
   /** the detail's text cut at its holes: sales, stock, the caller's mark, then each variant's stock in id order */
   pieces: string[]
 }
-
-type DetailRow = NonNullable<ReturnType<ReturnType<typeof catalogSql>['detail']['get']>>
 
 // The store is the same text for every product it ships.
 const storeTexts = new Map<number, string>()

@@ -90,7 +90,7 @@ const VERSION = '(SELECT n FROM catalog_version)'
 type DetailCounters = [rev: number, content_rev: number, sales: number, stock: number, variantStock: string | null]
 
 /** What the detail reads: its stamps and counters, its store, and its parts as JSON text (see `detail`). */
-type DetailRow = [
+export type DetailRow = [
   rev: number,
   content_rev: number,
   sales: number,
@@ -104,8 +104,8 @@ type DetailRow = [
   reply_good: number,
 ]
 
-/** Cents as money() writes them ("-1.50"), in SQL. */
-export const moneySql = (cents: string) => `(CASE WHEN ${cents} < 0 THEN '-' ELSE '' END || (abs(${cents}) / 100) || '.' || substr('0' || (abs(${cents}) % 100), -2))`
+/** Cents as money() writes them ("-1.50"), as an SQL expression. */
+export const moneyText = (cents: string) => `(CASE WHEN ${cents} < 0 THEN '-' ELSE '' END || (abs(${cents}) / 100) || '.' || substr('0' || (abs(${cents}) % 100), -2))`
 
 /** The page's products, in the order of `columns`, for each sort and set of filters. */
 function pageStatements<Row>(db: Db, columns: string) {
@@ -140,13 +140,13 @@ export const catalogSql = statements((db) => ({
     .prepare<{ id: number }, DetailRow>(
       `SELECT p.rev, p.content_rev, p.sales, p.stock, p.store_id,
          json_object('id', p.id, 'cate_id', p.cate_id, 'store_name', p.store_name, 'store_info', p.store_info, 'image', p.image, 'image_base', p.image,
-           'slider_image', json(p.slider_image), 'price', ${moneySql('p.price')}, 'ot_price', ${moneySql('p.ot_price')}, 'postage', ${moneySql('p.postage')},
-           'unit_name', p.unit_name, 'description', p.description, 'is_integral', p.is_integral, 'use_max_integral', ${moneySql('p.use_max_integral')}),
+           'slider_image', json(p.slider_image), 'price', ${moneyText('p.price')}, 'ot_price', ${moneyText('p.ot_price')}, 'postage', ${moneyText('p.postage')},
+           'unit_name', p.unit_name, 'description', p.description, 'is_integral', p.is_integral, 'use_max_integral', ${moneyText('p.use_max_integral')}),
          (SELECT json_group_array(json_object('attr_name', a.attr_name,
              'attr_value', json((SELECT json_group_array(json_object('attr', e.value, 'check', json('false')) ORDER BY e.key) FROM json_each(a.attr_values) e))) ORDER BY a.sort, a.id)
           FROM product_attrs a WHERE a.product_id = p.id),
          (SELECT group_concat(json_quote(v.suk) || ':' || substr(v.o, 1, length(v.o) - 1) || ',"stock":' || char(1) || '}', ',' ORDER BY v.id)
-          FROM (SELECT v.id, v.suk, json_object('suk', v.suk, 'price', ${moneySql('v.price')}, 'image', v.image, 'unique', v.unique_id) AS o
+          FROM (SELECT v.id, v.suk, json_object('suk', v.suk, 'price', ${moneyText('v.price')}, 'image', v.image, 'unique', v.unique_id) AS o
                 FROM product_variants v WHERE v.product_id = p.id) v),
          (SELECT group_concat(v.stock, ',' ORDER BY v.id) FROM product_variants v WHERE v.product_id = p.id),
          (SELECT COUNT(*) FROM product_replies r WHERE r.product_id = p.id),
